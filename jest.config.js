@@ -1,0 +1,40 @@
+// Unit, screen and back-end tests. Browser tests have their own config (jest.e2e.config.js).
+const expoPreset = require('jest-expo/jest-preset');
+
+const esmPackages = ['msw', '@mswjs', 'rettime', 'until-async', '@open-draft', 'lossless-json'];
+const [expoAllowList, ...otherIgnores] = expoPreset.transformIgnorePatterns;
+
+const nodeTypescript = [
+  'babel-jest',
+  {
+    babelrc: false,
+    configFile: false,
+    presets: ['@babel/preset-typescript'],
+    plugins: ['@babel/plugin-transform-modules-commonjs'],
+  },
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      transform: {
+        ...expoPreset.transform,
+        '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+      },
+      transformIgnorePatterns: [
+        expoAllowList.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
+        ...otherIgnores,
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: { '\\.ts$': nodeTypescript },
+    },
+  ],
+};
