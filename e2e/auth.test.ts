@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+
+import { signIn, startApp, type AppUnderTest } from './support/app';
+
+let app: AppUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+describe('account road in the browser', () => {
+  it('registers, signs in, greets by first name, logs out to an empty login screen', async () => {
+    page = await app.open();
+    const email = `lucia.${Date.now()}@correo.cl`;
+
+    await page.getByText('¿No tiene cuenta? Regístrese').click();
+    await page.getByText('Crear cuenta').waitFor();
+    await page.getByLabel('Nombre completo').fill('  Lucía Fernández Soto ');
+    await page.getByLabel('Correo electrónico').fill(` ${email} `);
+    await page.getByLabel('Contraseña', { exact: true }).fill('clave-segura-1');
+    await page.getByLabel('Confirmar contraseña').fill('clave-segura-1');
+    await page.getByRole('button', { name: 'Registrarse' }).click();
+
+    // Registration sends the user to a fresh login screen.
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('');
+
+    await signIn(page, email, 'clave-segura-1');
+    await page.getByText('Hola, Lucía').waitFor();
+
+    // The token is never kept in clear text in the page's storage.
+    const storage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    expect(storage).not.toMatch(/"auth_token"/);
+    expect(storage).toContain('Lucía Fernández Soto'); // the user copy, as the app keeps it
+
+    // A reload keeps the session: the stored token is found again.
+    await page.reload();
+    await page.getByText('Hola, Lucía').waitFor();
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('');
+    expect(await page.getByLabel('Contraseña', { exact: true }).inputValue()).toBe('');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+  });
+
+  it('shows the back-end’s refusal under the form and ends busy', async () => {
+    page = await app.open();
+    await signIn(page, 'nadie@correo.cl', 'incorrecta');
+    await page.getByText('Correo o contraseña incorrectos').waitFor();
+    expect(await page.getByRole('button', { name: 'Iniciar sesión' }).isEnabled()).toBe(true);
+  });
+
+  it('shows a message when the back-end cannot be reached', async () => {
+    page = await app.open();
+    await page.route('**/api/auth/login', (route) => route.abort('connectionrefused'));
+    await signIn(page);
+    await page.getByText('No se pudo conectar con el servidor').waitFor();
+    expect(await page.getByRole('button', { name: 'Iniciar sesión' }).isEnabled()).toBe(true);
+  });
+});

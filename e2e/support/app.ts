@@ -1,0 +1,46 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startBackend, type Backend } from './backend';
+import { launchBrowser, phonePage } from './browser';
+import { WEB_BUILD_DIR } from './paths';
+import { serveStatic, type StaticServer } from './static_server';
+
+export const DEMO_EMAIL = 'demo@surtiva.cl';
+export const DEMO_PASSWORD = 'surtiva-demo';
+
+export interface AppUnderTest {
+  browser: Browser;
+  web: StaticServer;
+  backend: Backend;
+  /** A new phone-sized page with the app loaded. */
+  open(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** The web build, the reference back-end (with the given settings) and a browser. */
+export async function startApp(settings: Record<string, string> = {}): Promise<AppUnderTest> {
+  const web = await serveStatic(WEB_BUILD_DIR);
+  const backend = await startBackend({ CORS_ORIGINS: web.origin, ...settings });
+  const browser = await launchBrowser();
+  return {
+    browser,
+    web,
+    backend,
+    async open() {
+      const page = await phonePage(browser);
+      await page.goto(web.origin);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await backend.stop();
+      await web.close();
+    },
+  };
+}
+
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}

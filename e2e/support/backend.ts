@@ -1,0 +1,55 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+
+import { E2E_API_PORT, ROOT } from './paths';
+
+export interface Backend {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the reference back-end as a user would (`npm run server`), on an empty
+ * in-memory database that it seeds with the demo data.
+ */
+export function startBackend(settings: Record<string, string>): Promise<Backend> {
+  const child: ChildProcess = spawn('npm', ['run', '--silent', 'server'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(E2E_API_PORT),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: ':memory:',
+      LOG_LEVEL: 'warn',
+      ...settings,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true, // its own process group, so stop() ends npm and the service together
+  });
+  let output = '';
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.pid === undefined) return resolve();
+      child.once('exit', () => resolve());
+      process.kill(-child.pid, 'SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`The back-end did not start in time:\n${output}`));
+    }, 30000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1]!, stop });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The back-end exited with ${code}:\n${output}`));
+    });
+  });
+}

@@ -1,0 +1,64 @@
+// Every check and test, in order; ends with one plain "N passed, N failed" line.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const results = path.join(root, '.test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const steps = [
+  ['typecheck (app)', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['typecheck (server)', 'npx', ['tsc', '-p', 'server']],
+  ['typecheck (e2e, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
+  ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  [
+    'unit, screen and back-end tests',
+    'npx',
+    ['jest', '--json', `--outputFile=${path.join(results, 'unit.json')}`],
+    'unit.json',
+  ],
+  [
+    'browser tests',
+    'npx',
+    [
+      'jest',
+      '-c',
+      'jest.e2e.config.js',
+      '--runInBand',
+      '--json',
+      `--outputFile=${path.join(results, 'e2e.json')}`,
+    ],
+    'e2e.json',
+  ],
+];
+
+let passed = 0;
+let failed = 0;
+const brokenSteps = [];
+for (const [name, cmd, args, report] of steps) {
+  console.log(`\n=== ${name}`);
+  const run = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: '0' },
+  });
+  if (report) {
+    try {
+      const summary = JSON.parse(readFileSync(path.join(results, report), 'utf8'));
+      passed += summary.numPassedTests;
+      failed += summary.numFailedTests;
+      if (summary.numTotalTests === 0) brokenSteps.push(`${name} (ran no test)`);
+    } catch {
+      brokenSteps.push(`${name} (no report)`);
+    }
+  }
+  if (run.status !== 0) brokenSteps.push(name);
+}
+
+console.log('');
+if (brokenSteps.length > 0) console.log(`Failed steps: ${[...new Set(brokenSteps)].join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(brokenSteps.length > 0 || failed > 0 ? 1 : 0);

@@ -1,0 +1,51 @@
+import { devHost } from './dev_host';
+
+/** The app's own version, compared with the back-end's and sent with feedback. */
+export const appVersion = '1.0.0';
+
+/** The reference back-end's port, used when no address is configured in development. */
+export const DEV_API_PORT = 8787;
+
+export type ApiConfig = { ok: true; apiBaseUrl: string } | { ok: false; problem: string };
+
+const ORIGIN = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[^\s/?#:@[\]]+)(:\d{1,5})?$/;
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * Validates the back-end address once. Release builds must use https (loopback
+ * excepted): the bearer token must never cross a network in clear text.
+ */
+export function resolveApiBaseUrl(
+  setting: string | undefined,
+  isDev: boolean,
+  host: () => string | null,
+): ApiConfig {
+  const configured = setting?.trim();
+  const candidate = configured
+    ? configured.replace(/\/+$/, '')
+    : `http://${isDev ? (host() ?? '127.0.0.1') : '127.0.0.1'}:${DEV_API_PORT}`;
+  const match = ORIGIN.exec(candidate);
+  if (!match) {
+    return {
+      ok: false,
+      problem: `La dirección del servidor "${candidate}" no es válida: se espera un origen como https://api.ejemplo.cl, sin ruta.`,
+    };
+  }
+  const [, scheme, hostName = ''] = match;
+  if (!isDev && scheme !== 'https' && !isLoopback(hostName.toLowerCase())) {
+    return {
+      ok: false,
+      problem: `La dirección del servidor "${candidate}" no usa https. Configure EXPO_PUBLIC_API_BASE_URL con una dirección https.`,
+    };
+  }
+  return { ok: true, apiBaseUrl: candidate };
+}
+
+export const apiConfig: ApiConfig = resolveApiBaseUrl(
+  process.env.EXPO_PUBLIC_API_BASE_URL,
+  __DEV__,
+  devHost,
+);

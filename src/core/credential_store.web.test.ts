@@ -1,0 +1,114 @@
+/// <reference types="node" />
+import { webcrypto } from 'node:crypto';
+import { runInThisContext } from 'node:vm';
+
+// Browsers clone CryptoKeys into IndexedDB; the runtime's structuredClone polyfill cannot,
+// so the in-memory IndexedDB uses Node's own.
+globalThis.structuredClone = runInThisContext('structuredClone');
+require('fake-indexeddb/auto');
+
+// The browser pair of the credential store, on an in-memory IndexedDB and Node's WebCrypto.
+type Store = typeof import('./credential_store.web');
+
+function freshStore(): Store['credentialStore'] {
+  let store!: Store['credentialStore'];
+  jest.isolateModules(() => {
+    store = (require('./credential_store.web') as Store).credentialStore;
+  });
+  return store;
+}
+
+function dumpDatabase(): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('surtiva-credentials');
+    open.onsuccess = () => {
+      const all = open.result.transaction('entries').objectStore('entries').getAll();
+      all.onsuccess = () => {
+        open.result.close();
+        resolve(all.result);
+      };
+      all.onerror = () => reject(all.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+beforeAll(() => {
+  Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+});
+
+afterEach(
+  () =>
+    new Promise<void>((resolve) => {
+      const del = indexedDB.deleteDatabase('surtiva-credentials');
+      del.onsuccess = del.onerror = del.onblocked = () => resolve();
+    }),
+);
+
+describe('web credential store', () => {
+  it('reads back what it wrote, across a reload of the app', async () => {
+    await freshStore().write('auth_token', 'tok-ñ-✓');
+    expect(await freshStore().read('auth_token')).toBe('tok-ñ-✓');
+  });
+
+  it('keeps an empty token as a stored value', async () => {
+    const store = freshStore();
+    await store.write('auth_token', '');
+    expect(await store.read('auth_token')).toBe('');
+  });
+
+  it('gives null for a missing key and after removal', async () => {
+    const store = freshStore();
+    expect(await store.read('auth_token')).toBeNull();
+    await store.write('auth_token', 'x');
+    await store.remove('auth_token');
+    expect(await store.read('auth_token')).toBeNull();
+  });
+
+  it('never keeps the token in clear text, and its key cannot be exported', async () => {
+    const secret = 'very-secret-token-value';
+    await freshStore().write('auth_token', secret);
+    const rows = await dumpDatabase();
+    const text = JSON.stringify(rows, (_k, v) =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+        ? Buffer.from(v as ArrayBuffer).toString('latin1')
+        : v,
+    );
+    expect(text).not.toContain(secret);
+    const key = rows.find((row) => (row as { type?: string }).type === 'secret') as CryptoKey;
+    expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    expect(key.extractable).toBe(false);
+    await expect(webcrypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('treats a value sealed under a lost key as absent', async () => {
+    await freshStore().write('auth_token', 'x');
+    // Replace the key, as when part of the site data is cleared.
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('surtiva-credentials');
+      open.onsuccess = async () => {
+        const other = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        const tx = open.result.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put(other, 'key');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    expect(await freshStore().read('auth_token')).toBeNull();
+  });
+
+  it('fails to open without IndexedDB, and recovers once it is there', async () => {
+    const saved = globalThis.indexedDB;
+    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
+    const store = freshStore();
+    await expect(store.read('auth_token')).rejects.toThrow();
+    Object.defineProperty(globalThis, 'indexedDB', { value: saved, configurable: true });
+    expect(await store.read('auth_token')).toBeNull();
+  });
+});

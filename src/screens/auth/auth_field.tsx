@@ -1,0 +1,33 @@
+import { TextInput } from 'react-native-paper';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { MUTED_ICON, outlinedFieldLook } from '../../theme/input_looks';
+
+interface Props {
+  label: string;
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+/** One sign-in or registration field: label, muted leading icon, rounded outline. */
+export function AuthField({ label, icon, value, onChangeText, secure, keyboardType }: Props) {
+  return (
+    <TextInput
+      {...outlinedFieldLook}
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={secure}
+      keyboardType={keyboardType}
+      autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
+      autoCorrect={false}
+      autoComplete={secure ? 'off' : keyboardType === 'email-address' ? 'email' : 'name'}
+      left={<TextInput.Icon icon={icon} color={MUTED_ICON} />}
+      style={{ marginBottom: 16 }}
+    />
+  );
+}

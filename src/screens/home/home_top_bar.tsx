@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, white } from '../../theme/palette';
+
+interface Props {
+  greeting: string;
+  onLogout: () => void;
+}
+
+export function HomeTopBar({ greeting, onLogout }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <Icon source="gas-station" size={26} color={palette.accent} />
+        <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
+          {greeting}
+        </Text>
+        <IconButton
+          icon="logout"
+          iconColor={white(0.54)}
+          accessibilityLabel="Cerrar sesión"
+          onPress={onLogout}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.card },
+  row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingLeft: 16 },
+  greeting: { color: palette.white, fontSize: 20, fontWeight: '500', marginLeft: 12, flex: 1 },
+});

@@ -1,0 +1,15 @@
+import type { TextInputProps } from 'react-native-paper';
+
+import { palette, white } from './palette';
+
+/** Outlined field look shared by the sign-in and registration forms. */
+export const outlinedFieldLook: Partial<TextInputProps> = {
+  mode: 'outlined',
+  outlineColor: white(0.24),
+  activeOutlineColor: palette.accent,
+  textColor: palette.white,
+  outlineStyle: { borderRadius: 12 },
+  theme: { colors: { onSurfaceVariant: white(0.7), background: palette.background } },
+};
+
+export const MUTED_ICON = white(0.54);
