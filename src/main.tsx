@@ -15,6 +15,7 @@ import { navigatorKey, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { HomeScreen } from './screens/home/home_screen';
+import { FeedbackScreen } from './screens/profile/feedback_screen';
 import { palette } from './theme/palette';
 import { navigationTheme, paperTheme } from './theme/theme';
 
@@ -66,6 +67,19 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
               }}
             />
             <Stack.Screen name="/home" component={HomeScreen} />
+            <Stack.Screen
+              name="feedback"
+              component={FeedbackScreen}
+              options={{
+                headerShown: true,
+                title: 'Enviar comentario',
+                headerStyle: { backgroundColor: palette.card },
+                headerTintColor: palette.white,
+                headerTitleStyle: { color: palette.white },
+                headerShadowVisible: false,
+                headerBackButtonDisplayMode: 'minimal',
+              }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <NoticeHost />

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Replaced by the profile tab's real content.
+export function ProfileScreen() {
+  return <View />;
+}
