@@ -34,7 +34,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      transform: { '\\.ts$': nodeTypescript },
+      transform: { '\\.[jt]s$': nodeTypescript },
+      // Fastify's inject uses "cookie" 2, which ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(light-my-request/node_modules/)?cookie/)'],
     },
   ],
 };

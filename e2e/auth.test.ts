@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { signIn, startApp, type AppUnderTest } from './support/app';
+import { field, signIn, startApp, type AppUnderTest } from './support/app';
 
 let app: AppUnderTest;
 let page: Page;
@@ -22,15 +22,15 @@ describe('account road in the browser', () => {
 
     await page.getByText('¿No tiene cuenta? Regístrese').click();
     await page.getByText('Crear cuenta').waitFor();
-    await page.getByLabel('Nombre completo').fill('  Lucía Fernández Soto ');
-    await page.getByLabel('Correo electrónico').fill(` ${email} `);
-    await page.getByLabel('Contraseña', { exact: true }).fill('clave-segura-1');
-    await page.getByLabel('Confirmar contraseña').fill('clave-segura-1');
+    await field(page, 'Nombre completo').fill('  Lucía Fernández Soto ');
+    await field(page, 'Correo electrónico').fill(` ${email} `);
+    await field(page, 'Contraseña').fill('clave-segura-1');
+    await field(page, 'Confirmar contraseña').fill('clave-segura-1');
     await page.getByRole('button', { name: 'Registrarse' }).click();
 
     // Registration sends the user to a fresh login screen.
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-    expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('');
+    expect(await field(page, 'Correo electrónico').inputValue()).toBe('');
 
     await signIn(page, email, 'clave-segura-1');
     await page.getByText('Hola, Lucía').waitFor();
@@ -46,8 +46,8 @@ describe('account road in the browser', () => {
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-    expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('');
-    expect(await page.getByLabel('Contraseña', { exact: true }).inputValue()).toBe('');
+    expect(await field(page, 'Correo electrónico').inputValue()).toBe('');
+    expect(await field(page, 'Contraseña').inputValue()).toBe('');
 
     await page.reload();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();

@@ -1,0 +1,44 @@
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
+
+import { ApiError, DETAIL } from './errors';
+import { ACCESS_TOKEN_FORM, tokenDigest } from './security';
+import type { Store } from './store';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the token guard on routes that need a signed-in user. */
+    userId: number;
+  }
+}
+
+const BEARER = /^Bearer +(\S+) *$/i;
+
+function unauthenticated(): ApiError {
+  return new ApiError(401, DETAIL.notAuthenticated, { 'www-authenticate': 'Bearer' });
+}
+
+/** Reads "Authorization: Bearer <token>" and resolves it to a live session's user. */
+export function tokenGuard(store: Store, now: () => number): preHandlerHookHandler {
+  return function requireUser(request: FastifyRequest, _reply, done) {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const token = match?.[1];
+    // Anything not shaped like one of our tokens cannot be one: skip the lookup.
+    if (token === undefined || !ACCESS_TOKEN_FORM.test(token)) {
+      done(unauthenticated());
+      return;
+    }
+    const digest = tokenDigest(token);
+    const session = store.tokenOwner(digest);
+    if (session === undefined) {
+      done(unauthenticated());
+      return;
+    }
+    if (session.expires_at <= now()) {
+      store.deleteToken(digest);
+      done(unauthenticated());
+      return;
+    }
+    request.userId = session.user_id;
+    done();
+  };
+}

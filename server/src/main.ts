@@ -1,0 +1,54 @@
+import { buildServer } from './app';
+import { loadSettings, SettingsError, type Settings } from './config';
+
+function urlOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+async function start(settings: Settings): Promise<void> {
+  const app = buildServer({ settings });
+
+  let closing = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+
+  const seeded = app.seedResult;
+  if (seeded?.catalogCreated) {
+    console.log(`Demo data created: ${seeded.discounts} discounts.`);
+  }
+  // The demo password is a demo setting, printed on purpose so a new user can sign in.
+  console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
+  console.log(`Surtiva server listening on ${urlOf(settings.host, port)}`);
+}
+
+let settings: Settings;
+try {
+  settings = loadSettings(process.env);
+} catch (error) {
+  if (error instanceof SettingsError) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
+}
+
+start(settings).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../errors';
+import { addCardBody, arrayOf, favoriteObject, okObject, userCardObject } from '../schemas';
+import { parseId, type RouteContext } from './context';
+
+/**
+ * The signed-in user's favourite stations and cards. Every query is scoped by the user, so
+ * another user's id behaves exactly like an unknown one (404).
+ */
+export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { store, now, requireUser } = ctx;
+
+  app.get(
+    '/api/favoritos',
+    { preHandler: requireUser, schema: { response: { 200: arrayOf(favoriteObject) } } },
+    async (request) => store.favorites(request.userId),
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/favoritos/:id',
+    { preHandler: requireUser, schema: { response: { 200: okObject } } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      if (id === null || !store.deleteFavorite(id, request.userId)) {
+        throw new ApiError(404, 'Favorito no encontrado');
+      }
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/api/mis-tarjetas',
+    { preHandler: requireUser, schema: { response: { 200: arrayOf(userCardObject) } } },
+    async (request) => store.userCards(request.userId),
+  );
+
+  app.post<{ Body: { card_type_id: number } }>(
+    '/api/mis-tarjetas',
+    {
+      preHandler: requireUser,
+      schema: { body: addCardBody, response: { 200: userCardObject } },
+    },
+    async (request) => {
+      const cardTypeId = request.body.card_type_id;
+      if (!store.cardTypeExists(cardTypeId)) {
+        throw new ApiError(404, 'Tipo de tarjeta no encontrado');
+      }
+      if (store.hasUserCard(request.userId, cardTypeId)) {
+        throw new ApiError(409, 'Ya tienes registrada esta tarjeta');
+      }
+      return store.insertUserCard(request.userId, cardTypeId, now());
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/mis-tarjetas/:id',
+    { preHandler: requireUser, schema: { response: { 200: okObject } } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      if (id === null || !store.deleteUserCard(id, request.userId)) {
+        throw new ApiError(404, 'Tarjeta no encontrada');
+      }
+      return { ok: true };
+    },
+  );
+}

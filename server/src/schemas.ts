@@ -1,0 +1,101 @@
+// JSON schemas: request bodies are checked against them, and answers are written through them,
+// which pins each answer to exactly these keys and JSON types. (The discount list is sent
+// pre-serialised; its keys are the column aliases of its query.)
+
+export const LIMITS = {
+  nombre: 100,
+  email: 254,
+  password: 256,
+  tipo: 20,
+  mensaje: 2000,
+  versionApp: 32,
+} as const;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const integer = { type: 'integer' } as const;
+const number = { type: 'number' } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+
+function object<P extends Record<string, unknown>>(properties: P, additionalProperties = false) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties),
+    additionalProperties,
+  } as const;
+}
+
+// Unknown keys in a request body are ignored rather than refused, so a newer app still works.
+const body = <P extends Record<string, unknown>>(properties: P) => object(properties, true);
+
+export const loginBody = body({
+  email: text(LIMITS.email),
+  password: text(LIMITS.password),
+});
+
+export const registerBody = body({
+  nombre: text(LIMITS.nombre),
+  email: text(LIMITS.email),
+  password: text(LIMITS.password),
+});
+
+export const addCardBody = body({
+  card_type_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+});
+
+export const feedbackBody = body({
+  tipo: text(LIMITS.tipo),
+  mensaje: text(LIMITS.mensaje),
+  version_app: text(LIMITS.versionApp),
+});
+
+export const userObject = object({
+  id: integer,
+  nombre: { type: 'string' },
+  email: { type: 'string' },
+});
+
+export const signInObject = object({
+  access_token: { type: 'string' },
+  token_type: { type: 'string' },
+  user: userObject,
+});
+
+export const favoriteObject = object({
+  id: integer,
+  gas_station_id: integer,
+  station_nombre: { type: 'string' },
+  station_direccion: { type: 'string' },
+  station_comuna: nullableText,
+  latitud: number,
+  longitud: number,
+});
+
+export const userCardObject = object({
+  id: integer,
+  bank_id: integer,
+  bank_nombre: { type: 'string' },
+  card_type_id: integer,
+  card_type_nombre: { type: 'string' },
+});
+
+export const namedObject = object({ id: integer, nombre: { type: 'string' } });
+
+export const statsObject = object({
+  total_bencineras: integer,
+  total_comunas: integer,
+  total_descuentos: integer,
+  total_marcas: integer,
+  total_usuarios: integer,
+});
+
+export const versionObject = object({
+  version: { type: 'string' },
+  obligatoria: { type: 'boolean' },
+  novedades: nullableText,
+  url_descarga: { type: 'string' },
+});
+
+export const okObject = object({ ok: { type: 'boolean' } });
+
+export const arrayOf = (items: unknown) => ({ type: 'array', items }) as const;

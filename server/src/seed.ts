@@ -1,0 +1,242 @@
+import type { Db } from './db';
+import {
+  BANKS,
+  DEMO_CARDS,
+  DEMO_FAVORITES,
+  DEMO_USER_NAME,
+  DISCOUNTS,
+  GENERATED_AMOUNTS,
+  GENERATED_DAYS,
+  GENERATED_PERCENTAGES,
+  REGION,
+  STATIONS,
+  STATION_BRANDS,
+} from './demo_data';
+import { hashPasswordSync, verifyPasswordSync } from './security';
+
+export interface SeedOptions {
+  demoEmail: string;
+  demoPassword: string;
+  /** Generated discounts added on top of the demo catalogue when it is first created. */
+  extraDiscounts?: number;
+  now?: number;
+}
+
+export interface SeedResult {
+  catalogCreated: boolean;
+  demoAccountCreated: boolean;
+  discounts: number;
+}
+
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isCatalogEmpty(db: Db): boolean {
+  return db.prepare('SELECT count(*) AS n FROM banks').pluck().get() === 0;
+}
+
+function insertCatalog(db: Db): void {
+  const insertBank = db.prepare('INSERT INTO banks (nombre) VALUES (?)');
+  const insertCardType = db.prepare('INSERT INTO card_types (bank_id, nombre) VALUES (?, ?)');
+  const insertBrand = db.prepare('INSERT INTO station_brands (nombre) VALUES (?)');
+  const insertCommune = db.prepare(
+    'INSERT INTO communes (nombre, region) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  );
+  const communeId = db.prepare('SELECT id FROM communes WHERE nombre = ? AND region = ?').pluck();
+  const insertStation = db.prepare(
+    `INSERT INTO gas_stations (brand_id, commune_id, nombre, direccion, latitud, longitud)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertDiscount = db.prepare(
+    `INSERT INTO discounts (card_type_id, tipo_descuento, valor, descripcion, dias_vigencia)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+
+  const cardTypeIds = new Map<string, number | bigint>();
+  for (const bank of BANKS) {
+    const bankId = insertBank.run(bank.nombre).lastInsertRowid;
+    for (const tarjeta of bank.tarjetas) {
+      const id = insertCardType.run(bankId, tarjeta).lastInsertRowid;
+      cardTypeIds.set(`${bank.nombre}|${tarjeta}`, id);
+    }
+  }
+
+  const brandIds = new Map<string, number | bigint>();
+  for (const brand of STATION_BRANDS) {
+    brandIds.set(brand, insertBrand.run(brand).lastInsertRowid);
+  }
+
+  for (const station of STATIONS) {
+    insertCommune.run(station.comuna, REGION);
+    insertStation.run(
+      brandIds.get(station.marca),
+      communeId.get(station.comuna, REGION),
+      station.nombre,
+      station.direccion,
+      station.latitud,
+      station.longitud,
+    );
+  }
+
+  for (const discount of DISCOUNTS) {
+    const cardTypeId = cardTypeIds.get(`${discount.banco}|${discount.tarjeta}`);
+    if (cardTypeId === undefined) {
+      throw new Error(`Demo discount names an unknown card: ${discount.banco} ${discount.tarjeta}`);
+    }
+    insertDiscount.run(
+      cardTypeId,
+      discount.tipo,
+      discount.valor,
+      discount.descripcion,
+      discount.dias,
+    );
+  }
+}
+
+/** Small deterministic generator, so two runs with the same count produce the same rows. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Adds `count` generated discounts over the existing card types (for load tests with a large
+ * catalogue). Returns how many were added.
+ */
+export function addGeneratedDiscounts(db: Db, count: number, seed = 2024): number {
+  if (!Number.isSafeInteger(count) || count < 0) {
+    throw new RangeError('count must be a non-negative integer');
+  }
+  if (count === 0) return 0;
+  const cardTypes = db
+    .prepare(
+      `SELECT ct.id AS id, ct.nombre AS tarjeta, b.nombre AS banco
+       FROM card_types ct JOIN banks b ON b.id = ct.bank_id ORDER BY ct.id`,
+    )
+    .all() as { id: number; tarjeta: string; banco: string }[];
+  if (cardTypes.length === 0) throw new Error('No card types to attach generated discounts to');
+  const brands = db
+    .prepare('SELECT nombre FROM station_brands ORDER BY id')
+    .pluck()
+    .all() as string[];
+
+  const insert = db.prepare(
+    `INSERT INTO discounts (card_type_id, tipo_descuento, valor, descripcion, dias_vigencia)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const random = mulberry32(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const card = pick(cardTypes);
+      const perLitre = random() < 0.5;
+      const brand = brands.length > 0 ? pick(brands) : null;
+      const description =
+        random() < 0.3
+          ? null
+          : `Pagando con ${card.tarjeta} de ${card.banco} en estaciones ${brand ?? 'adheridas'}.`;
+      insert.run(
+        card.id,
+        perLitre ? 'monto_litro' : 'porcentaje',
+        perLitre ? pick(GENERATED_AMOUNTS) : pick(GENERATED_PERCENTAGES),
+        description,
+        pick(GENERATED_DAYS),
+      );
+    }
+  })();
+  return count;
+}
+
+function giveDemoLists(db: Db, userId: number | bigint, now: number): void {
+  const addFavorite = db.prepare(
+    `INSERT OR IGNORE INTO favorites (user_id, gas_station_id, created_at)
+     SELECT ?, id, ? FROM gas_stations WHERE nombre = ?`,
+  );
+  for (const station of DEMO_FAVORITES) addFavorite.run(userId, now, station);
+
+  const addCard = db.prepare(
+    `INSERT OR IGNORE INTO user_cards (user_id, card_type_id, created_at)
+     SELECT ?, ct.id, ? FROM card_types ct JOIN banks b ON b.id = ct.bank_id
+     WHERE b.nombre = ? AND ct.nombre = ?`,
+  );
+  for (const [banco, tarjeta] of DEMO_CARDS) addCard.run(userId, now, banco, tarjeta);
+}
+
+/**
+ * Makes sure the demo account exists and signs in with the configured password, so changing
+ * DEMO_PASSWORD takes effect on the next start. Returns whether the account was created.
+ */
+export function ensureDemoAccount(db: Db, options: SeedOptions): boolean {
+  const now = options.now ?? Date.now();
+  const key = emailKey(options.demoEmail);
+  const existing = db
+    .prepare('SELECT id, password_hash AS hash FROM users WHERE email_key = ?')
+    .get(key) as { id: number; hash: string } | undefined;
+
+  if (existing === undefined) {
+    const userId = db
+      .prepare(
+        `INSERT INTO users (nombre, email, email_key, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(
+        DEMO_USER_NAME,
+        options.demoEmail.trim(),
+        key,
+        hashPasswordSync(options.demoPassword),
+        now,
+      ).lastInsertRowid;
+    giveDemoLists(db, userId, now);
+    return true;
+  }
+  if (!verifyPasswordSync(options.demoPassword, existing.hash)) {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+      hashPasswordSync(options.demoPassword),
+      existing.id,
+    );
+  }
+  return false;
+}
+
+/** Creates the demo catalogue when the database has none, then the demo account. */
+export function seedDemoData(db: Db, options: SeedOptions): SeedResult {
+  const catalogCreated = db.transaction(() => {
+    if (!isCatalogEmpty(db)) return false;
+    insertCatalog(db);
+    return true;
+  })();
+  if (catalogCreated && (options.extraDiscounts ?? 0) > 0) {
+    addGeneratedDiscounts(db, options.extraDiscounts ?? 0);
+  }
+  const demoAccountCreated = ensureDemoAccount(db, options);
+  const discounts = db.prepare('SELECT count(*) FROM discounts').pluck().get() as number;
+  return { catalogCreated, demoAccountCreated, discounts };
+}
+
+/** Empties every table (keeping the schema), for the seed command's --reset. */
+export function clearAllData(db: Db): void {
+  // Children before parents, for the foreign keys.
+  db.transaction(() =>
+    db.exec(`
+      DELETE FROM feedback;
+      DELETE FROM user_cards;
+      DELETE FROM favorites;
+      DELETE FROM access_tokens;
+      DELETE FROM users;
+      DELETE FROM discounts;
+      DELETE FROM gas_stations;
+      DELETE FROM communes;
+      DELETE FROM station_brands;
+      DELETE FROM card_types;
+      DELETE FROM banks;
+    `),
+  )();
+}

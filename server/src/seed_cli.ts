@@ -1,0 +1,47 @@
+// Creates the demo data in DATABASE_PATH. With --reset, empties the database first.
+import { loadSettings, SettingsError } from './config';
+import { openDatabase } from './db';
+import { clearAllData, seedDemoData } from './seed';
+
+function main(): void {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => arg !== '--reset');
+  if (unknown.length > 0) {
+    console.error(`Unknown option ${unknown.join(' ')}. Usage: npm run seed [-- --reset]`);
+    process.exit(2);
+  }
+  const settings = loadSettings(process.env);
+  if (settings.databasePath === ':memory:') {
+    console.error('DATABASE_PATH is :memory:, so there is nothing to seed.');
+    process.exit(2);
+  }
+
+  const db = openDatabase(settings.databasePath);
+  try {
+    if (args.includes('--reset')) {
+      clearAllData(db);
+      console.log('Database emptied.');
+    }
+    const result = seedDemoData(db, {
+      demoEmail: settings.demoEmail,
+      demoPassword: settings.demoPassword,
+      extraDiscounts: settings.demoExtraDiscounts,
+    });
+    console.log(
+      result.catalogCreated
+        ? `Demo data created in ${settings.databasePath}: ${result.discounts} discounts.`
+        : `${settings.databasePath} already has a catalogue (${result.discounts} discounts); ` +
+            'left as it is (use --reset to start over).',
+    );
+    console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(error instanceof SettingsError || error instanceof Error ? error.message : error);
+  process.exit(1);
+}

@@ -1,0 +1,197 @@
+import type { FastifyInstance } from 'fastify';
+
+import { openDatabase } from '../src/db';
+import { addGeneratedDiscounts } from '../src/seed';
+import {
+  call,
+  expectDetail,
+  expectShape,
+  makeServer,
+  newUser,
+  numberLiterals,
+  SHAPES,
+  signIn,
+} from './helpers';
+
+describe('catalogue and public information', () => {
+  let app: FastifyInstance;
+  let token: string;
+
+  beforeAll(async () => {
+    app = await makeServer();
+    token = await signIn(app);
+  });
+  afterAll(() => app.close());
+
+  describe('GET /api/descuentos', () => {
+    it('answers 200 with discount objects of exactly the agreed keys and JSON types', async () => {
+      const res = await call(app, 'GET', '/api/descuentos', { token });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+
+      const discounts = res.json() as Record<string, unknown>[];
+      expect(discounts.length).toBeGreaterThanOrEqual(40);
+      for (const discount of discounts) expectShape(discount, SHAPES.discount);
+
+      // Ids travel as JSON integers (no "7.0"), one per object.
+      const ids = numberLiterals(res.body, 'id');
+      expect(ids).toHaveLength(discounts.length);
+      expect(ids.every((literal) => /^[0-9]+$/.test(literal))).toBe(true);
+      expect(new Set(discounts.map((d) => d.id)).size).toBe(discounts.length);
+    });
+
+    it('covers both kinds, fractional percentages and discounts valid every day', async () => {
+      const discounts = (await call(app, 'GET', '/api/descuentos', { token })).json() as {
+        bank_nombre: string;
+        tipo_descuento: string;
+        valor: number;
+        descripcion: string | null;
+        dias_vigencia: string | null;
+      }[];
+      expect(new Set(discounts.map((d) => d.tipo_descuento))).toEqual(
+        new Set(['monto_litro', 'porcentaje']),
+      );
+      expect(discounts.every((d) => d.valor > 0)).toBe(true);
+      expect(discounts.some((d) => !Number.isInteger(d.valor))).toBe(true);
+      expect(discounts.some((d) => d.dias_vigencia === null)).toBe(true);
+      expect(discounts.some((d) => d.descripcion === null)).toBe(true);
+      expect(new Set(discounts.map((d) => d.bank_nombre)).size).toBeGreaterThanOrEqual(10);
+    });
+  });
+
+  describe('GET /api/bancos and /api/bancos/:id/tarjetas', () => {
+    it('lists the banks, and every bank has card types, as {id, nombre} objects', async () => {
+      const res = await call(app, 'GET', '/api/bancos', { token });
+      expect(res.statusCode).toBe(200);
+      const banks = res.json() as { id: number; nombre: string }[];
+      expect(banks.length).toBeGreaterThanOrEqual(10);
+      for (const bank of banks) expectShape(bank, SHAPES.named);
+
+      for (const bank of banks) {
+        const cards = await call(app, 'GET', `/api/bancos/${bank.id}/tarjetas`, { token });
+        expect(cards.statusCode).toBe(200);
+        const list = cards.json() as unknown[];
+        expect(list.length).toBeGreaterThan(0);
+        for (const card of list) expectShape(card, SHAPES.named);
+      }
+    });
+
+    it('keeps card types to their own bank', async () => {
+      const [first, second] = (await call(app, 'GET', '/api/bancos', { token })).json();
+      const idsOf = async (bankId: number) =>
+        (
+          (await call(app, 'GET', `/api/bancos/${bankId}/tarjetas`, { token })).json() as {
+            id: number;
+          }[]
+        ).map((card) => card.id);
+      const [a, b] = [await idsOf(first.id), await idsOf(second.id)];
+      expect(a.filter((id) => b.includes(id))).toEqual([]);
+    });
+
+    it.each(['999999', 'abc', '0', '01', '-1', '1.5'])(
+      'answers 404 with a detail for bank id %p',
+      async (id) => {
+        const res = await call(app, 'GET', `/api/bancos/${id}/tarjetas`, { token });
+        expectDetail(res, 404, 'Banco no encontrado');
+      },
+    );
+  });
+
+  describe('GET /api/stats', () => {
+    it('answers live counts as JSON integers, without a token', async () => {
+      const before = await call(app, 'GET', '/api/stats');
+      expect(before.statusCode).toBe(200);
+      expectShape(before.json(), {
+        total_bencineras: 'integer',
+        total_comunas: 'integer',
+        total_descuentos: 'integer',
+        total_marcas: 'integer',
+        total_usuarios: 'integer',
+      });
+      const discounts = (await call(app, 'GET', '/api/descuentos', { token })).json();
+      expect(before.json()).toMatchObject({ total_descuentos: discounts.length });
+      expect(before.json().total_bencineras).toBeGreaterThanOrEqual(20);
+
+      await newUser(app);
+      const after = (await call(app, 'GET', '/api/stats')).json();
+      expect(after.total_usuarios).toBe(before.json().total_usuarios + 1);
+    });
+  });
+
+  describe('GET /api/version', () => {
+    it('answers the defaults without a token', async () => {
+      const res = await call(app, 'GET', '/api/version');
+      expect(res.statusCode).toBe(200);
+      expectShape(res.json(), {
+        version: 'string',
+        obligatoria: 'boolean',
+        novedades: 'string|null',
+        url_descarga: 'string',
+      });
+      expect(res.json()).toMatchObject({ version: '1.0.0', obligatoria: false });
+      expect(res.json().url_descarga).toMatch(/^https:\/\//);
+    });
+
+    it('answers from the settings, with null release notes when there are none', async () => {
+      const custom = await makeServer({
+        settings: {
+          appVersion: '1.1.0',
+          appVersionMandatory: true,
+          appVersionNotes: null,
+          appVersionUrl: 'https://surtiva.cl/descargar/1.1.0',
+        },
+      });
+      try {
+        const res = await call(custom, 'GET', '/api/version');
+        expect(res.json()).toEqual({
+          version: '1.1.0',
+          obligatoria: true,
+          novedades: null,
+          url_descarga: 'https://surtiva.cl/descargar/1.1.0',
+        });
+      } finally {
+        await custom.close();
+      }
+    });
+  });
+});
+
+describe('discount list freshness', () => {
+  it('includes discounts added to the database after the list was first served', async () => {
+    const db = openDatabase(':memory:');
+    const app = await makeServer({ db });
+    try {
+      const token = await signIn(app);
+      const first = (await call(app, 'GET', '/api/descuentos', { token })).json() as unknown[];
+      addGeneratedDiscounts(db, 25);
+      const second = (await call(app, 'GET', '/api/descuentos', { token })).json() as unknown[];
+      expect(second).toHaveLength(first.length + 25);
+
+      db.prepare('UPDATE banks SET nombre = ? WHERE id = 1').run('Banco Renombrado');
+      const third = (await call(app, 'GET', '/api/descuentos', { token })).json() as {
+        bank_nombre: string;
+      }[];
+      expect(third.some((d) => d.bank_nombre === 'Banco Renombrado')).toBe(true);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+
+  it('serves DEMO_EXTRA_DISCOUNTS generated discounts on top of the demo ones', async () => {
+    const plain = await makeServer();
+    const large = await makeServer({ settings: { demoExtraDiscounts: 10_000 } });
+    try {
+      const count = async (app: FastifyInstance) =>
+        (
+          (await call(app, 'GET', '/api/descuentos', { token: await signIn(app) })).json() as {
+            id: number;
+          }[]
+        ).length;
+      expect(await count(large)).toBe((await count(plain)) + 10_000);
+    } finally {
+      await plain.close();
+      await large.close();
+    }
+  });
+});

@@ -1,0 +1,88 @@
+import path from 'node:path';
+
+import { loadSettings, SettingsError } from '../src/config';
+
+describe('settings from the environment', () => {
+  it('uses safe defaults for an empty environment', () => {
+    const settings = loadSettings({});
+    expect(settings.host).toBe('127.0.0.1');
+    expect(settings.port).toBe(8787);
+    expect(settings.databasePath).toBe(path.resolve(__dirname, '..', 'data', 'surtiva.db'));
+    expect(settings.corsOrigins).toEqual(['http://localhost:8081', 'http://127.0.0.1:8081']);
+    expect(settings).toMatchObject({
+      appVersion: '1.0.0',
+      appVersionMandatory: false,
+      tokenTtlDays: 30,
+      demoEmail: 'demo@surtiva.cl',
+      demoPassword: 'surtiva-demo',
+      authRateLimitMax: 20,
+      demoExtraDiscounts: 0,
+      logLevel: 'info',
+    });
+    expect(settings.appVersionUrl).toMatch(/^https:\/\//);
+    expect(settings.appVersionNotes).toEqual(expect.any(String));
+  });
+
+  it.each([
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [{ PORT: '0' }, { port: 0 }],
+    [{ PORT: '8799' }, { port: 8799 }],
+    [{ DATABASE_PATH: ':memory:' }, { databasePath: ':memory:' }],
+    [{ DATABASE_PATH: 'tmp/x.db' }, { databasePath: path.resolve('tmp/x.db') }],
+    [
+      { CORS_ORIGINS: ' http://localhost:19006 , http://127.0.0.1:4173,' },
+      { corsOrigins: ['http://localhost:19006', 'http://127.0.0.1:4173'] },
+    ],
+    [{ APP_VERSION: '1.2.0' }, { appVersion: '1.2.0' }],
+    [{ APP_VERSION_MANDATORY: 'TRUE' }, { appVersionMandatory: true }],
+    [{ APP_VERSION_MANDATORY: '0' }, { appVersionMandatory: false }],
+    [{ APP_VERSION_NOTES: 'Corrección de errores' }, { appVersionNotes: 'Corrección de errores' }],
+    [{ APP_VERSION_NOTES: '' }, { appVersionNotes: null }],
+    [
+      { APP_VERSION_URL: 'https://surtiva.cl/app.apk' },
+      { appVersionUrl: 'https://surtiva.cl/app.apk' },
+    ],
+    [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
+    [{ DEMO_EMAIL: 'prueba@surtiva.cl' }, { demoEmail: 'prueba@surtiva.cl' }],
+    [{ DEMO_PASSWORD: ' con espacios ' }, { demoPassword: ' con espacios ' }],
+    [{ AUTH_RATE_LIMIT_MAX: '100000' }, { authRateLimitMax: 100000 }],
+    [{ DEMO_EXTRA_DISCOUNTS: '10000' }, { demoExtraDiscounts: 10000 }],
+    [{ LOG_LEVEL: 'Warn' }, { logLevel: 'warn' }],
+    [{ PORT: '' }, { port: 8787 }],
+  ])('reads %j', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, 'PORT'],
+    [{ PORT: '65536' }, 'PORT'],
+    [{ PORT: '-1' }, 'PORT'],
+    [{ PORT: '80.5' }, 'PORT'],
+    [{ CORS_ORIGINS: 'localhost:8081' }, 'CORS_ORIGINS'],
+    [{ CORS_ORIGINS: 'http://localhost:8081/' }, 'CORS_ORIGINS'],
+    [{ CORS_ORIGINS: 'http://localhost:8081/app' }, 'CORS_ORIGINS'],
+    [{ APP_VERSION_MANDATORY: 'maybe' }, 'APP_VERSION_MANDATORY'],
+    [{ APP_VERSION_URL: 'ftp://surtiva.cl/app' }, 'APP_VERSION_URL'],
+    [{ APP_VERSION_URL: 'descargar' }, 'APP_VERSION_URL'],
+    [{ TOKEN_TTL_DAYS: '0' }, 'TOKEN_TTL_DAYS'],
+    [{ DEMO_EMAIL: 'demo' }, 'DEMO_EMAIL'],
+    [{ DEMO_PASSWORD: 'corta' }, 'DEMO_PASSWORD'],
+    [{ AUTH_RATE_LIMIT_MAX: '0' }, 'AUTH_RATE_LIMIT_MAX'],
+    [{ DEMO_EXTRA_DISCOUNTS: 'muchos' }, 'DEMO_EXTRA_DISCOUNTS'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+  ])('refuses %j with a message naming the setting', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(new RegExp(`\\b${name}\\b`));
+  });
+
+  it('reports every bad value at once', () => {
+    let error: unknown;
+    try {
+      loadSettings({ PORT: 'x', LOG_LEVEL: 'y', TOKEN_TTL_DAYS: 'z' });
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).problems).toHaveLength(3);
+  });
+});

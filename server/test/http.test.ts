@@ -1,0 +1,263 @@
+import { connect } from 'node:net';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { openDatabase } from '../src/db';
+import { call, DEMO, expectDetail, makeServer, signIn } from './helpers';
+
+describe('HTTP edges', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await makeServer();
+    token = await signIn(app);
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['GET', '/api/descuentos'],
+    ['GET', '/api/favoritos'],
+    ['DELETE', '/api/mis-tarjetas/999999'],
+  ] as const)(
+    'accepts %s %s with "Content-Type: application/json" and no body',
+    async (method, url) => {
+      const res = await app.inject({
+        method,
+        url,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': '0',
+          authorization: `Bearer ${token}`,
+        },
+      });
+      // The DELETE of an unknown card reaches its handler: 404, not a body error.
+      expect(res.statusCode).toBe(method === 'DELETE' ? 404 : 200);
+      if (method === 'DELETE') expect(res.json().detail).toBe('Tarjeta no encontrada');
+    },
+  );
+
+  it('ignores a body sent with a DELETE', async () => {
+    const [favorite] = (await call(app, 'GET', '/api/favoritos', { token })).json();
+    const res = await call(app, 'DELETE', `/api/favoritos/${favorite.id}`, {
+      token,
+      body: { motivo: 'ya no la uso' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown path', { method: 'GET', url: '/api/nada' }, 404, 'Recurso no encontrado'],
+    ['a path outside the API', { method: 'GET', url: '/' }, 404, 'Recurso no encontrado'],
+    [
+      'a known path with another method',
+      { method: 'PUT', url: '/api/favoritos/1' },
+      405,
+      'Método no permitido',
+    ],
+    [
+      'a POST to a read-only list',
+      { method: 'POST', url: '/api/descuentos' },
+      405,
+      'Método no permitido',
+    ],
+    [
+      'invalid JSON',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: '{"email": ',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+      'El cuerpo de la solicitud no es JSON válido',
+    ],
+    [
+      'an empty JSON body on POST',
+      { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' } },
+      400,
+      'El cuerpo de la solicitud debe ser un objeto JSON',
+    ],
+    [
+      'a body with a prototype key',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: '{"__proto__": {"x": 1}, "email": "a", "password": "b"}',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+      'El cuerpo de la solicitud no es JSON válido',
+    ],
+    [
+      'a text/plain body',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: 'email=a',
+        headers: { 'content-type': 'text/plain' },
+      },
+      415,
+      /JSON/,
+    ],
+    [
+      'a form body',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: 'email=a&password=b',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      415,
+      /JSON/,
+    ],
+    [
+      'a body over 16 KiB',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: JSON.stringify({ email: DEMO.email, password: 'x'.repeat(17 * 1024) }),
+        headers: { 'content-type': 'application/json' },
+      },
+      413,
+      'El cuerpo de la solicitud es demasiado grande',
+    ],
+  ] as const)('answers %s with a JSON detail', async (_case, request, status, detail) => {
+    const res = await app.inject(request as InjectOptions);
+    expectDetail(res, status, detail);
+  });
+
+  it('names the allowed methods on a 405', async () => {
+    const res = await app.inject({ method: 'PUT', url: '/api/mis-tarjetas' });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD, POST');
+  });
+
+  it('answers an unexpected failure with 500 and a detail, never the error itself', async () => {
+    const db = openDatabase(':memory:');
+    const broken = await makeServer({ db });
+    try {
+      const brokenToken = await signIn(broken);
+      db.exec('DROP TABLE feedback');
+      const res = await call(broken, 'POST', '/api/feedback', {
+        token: brokenToken,
+        body: { tipo: 'general', mensaje: 'Hola', version_app: '1.0.0' },
+      });
+      expectDetail(res, 500, 'Error interno del servidor');
+      expect(res.body).not.toMatch(/feedback|sqlite|at /i);
+    } finally {
+      await broken.close();
+      db.close();
+    }
+  });
+
+  it('answers malformed HTTP on the wire with a JSON 400', async () => {
+    const listening = await makeServer();
+    try {
+      await listening.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = listening.server.address() as { port: number };
+      const reply = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+        let data = '';
+        socket.on('data', (chunk) => (data += chunk.toString('utf8')));
+        socket.on('end', () => resolve(data));
+        socket.on('error', reject);
+      });
+      expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+      expect(reply).toMatch(/content-type: application\/json/i);
+      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
+        detail: 'Solicitud inválida',
+      });
+    } finally {
+      await listening.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeServer({
+      settings: { corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:19006'] },
+    });
+  });
+  afterAll(() => app.close());
+
+  const preflight = (origin: string, method = 'GET') =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/descuentos',
+      headers: {
+        origin,
+        'access-control-request-method': method,
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it.each(['http://localhost:8081', 'http://127.0.0.1:19006'])(
+    'answers the preflight from the configured origin %s, allowing exactly the two headers',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.statusCode).toBe(204);
+      expect(res.headers).toMatchObject({
+        'access-control-allow-origin': origin,
+        'access-control-allow-headers': 'Authorization, Content-Type',
+        'access-control-allow-methods': 'GET, POST, DELETE',
+      });
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    },
+  );
+
+  it.each(['http://localhost:3000', 'https://localhost:8081', 'http://evil.example'])(
+    'gives no CORS permission to the unconfigured origin %s',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.headers['access-control-allow-headers']).toBeUndefined();
+
+      const get = await app.inject({ method: 'GET', url: '/api/version', headers: { origin } });
+      expect(get.statusCode).toBe(200);
+      expect(get.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('marks the answers to a configured origin, including refusals', async () => {
+    const origin = 'http://localhost:8081';
+    const ok = await app.inject({ method: 'GET', url: '/api/version', headers: { origin } });
+    expect(ok.headers['access-control-allow-origin']).toBe(origin);
+    expect(ok.headers.vary).toMatch(/Origin/);
+    const refused = await app.inject({ method: 'GET', url: '/api/favoritos', headers: { origin } });
+    expect(refused.statusCode).toBe(401);
+    // Without this the web app could not read the "detail" of a refusal.
+    expect(refused.headers['access-control-allow-origin']).toBe(origin);
+  });
+});
+
+describe('request logging', () => {
+  it('logs requests with the Authorization header, passwords and tokens hidden', async () => {
+    const lines: string[] = [];
+    const app = await makeServer({
+      settings: { logLevel: 'info' },
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      const password = 'Clave-Secreta-Registro-99';
+      await call(app, 'POST', '/api/auth/register', {
+        body: { nombre: 'Log Test', email: 'log@correo.cl', password },
+      });
+      const token = await signIn(app, 'log@correo.cl', password);
+      await call(app, 'GET', '/api/descuentos', { token });
+      await call(app, 'GET', '/api/favoritos', { headers: { authorization: 'Bearer abc' } });
+
+      const log = lines.join('');
+      expect(lines.length).toBeGreaterThan(4);
+      expect(log).toContain('/api/descuentos');
+      expect(log).toContain('"authorization":"[oculto]"');
+      expect(log).not.toContain(token);
+      expect(log).not.toContain(password);
+      expect(log).not.toContain('Bearer');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,290 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { migrate, MIGRATIONS, openDatabase, schemaVersion, type Db } from '../src/db';
+import {
+  addGeneratedDiscounts,
+  clearAllData,
+  ensureDemoAccount,
+  isCatalogEmpty,
+  seedDemoData,
+} from '../src/seed';
+import { call, DEMO, makeServer, signIn } from './helpers';
+
+const SERVER_DIR = path.resolve(__dirname, '..');
+const TSX = path.resolve(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
+
+const DEMO_OPTIONS = { demoEmail: DEMO.email, demoPassword: DEMO.password };
+
+const count = (db: Db, sql: string, ...params: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number;
+
+describe('migrations', () => {
+  it('creates the schema once and records its version', () => {
+    const db = new Database(':memory:');
+    try {
+      expect(migrate(db)).toBe(MIGRATIONS.length);
+      expect(schemaVersion(db)).toBe(MIGRATIONS.length);
+      expect(migrate(db)).toBe(0);
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all();
+      expect(tables).toEqual(
+        expect.arrayContaining(['users', 'access_tokens', 'discounts', 'favorites', 'user_cards']),
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  it('refuses a database written by a newer schema', () => {
+    const db = new Database(':memory:');
+    try {
+      db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+      expect(() => migrate(db)).toThrow(/newer/);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('enforces the foreign keys', () => {
+    const db = openDatabase(':memory:');
+    try {
+      expect(() =>
+        db
+          .prepare('INSERT INTO user_cards (user_id, card_type_id, created_at) VALUES (?, ?, ?)')
+          .run(12345, 67890, 0),
+      ).toThrow(/FOREIGN KEY/);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('demo data', () => {
+  let db: Db;
+  beforeAll(() => {
+    db = openDatabase(':memory:');
+    seedDemoData(db, DEMO_OPTIONS);
+  });
+  afterAll(() => db.close());
+
+  it('has about ten banks, each with card types', () => {
+    expect(count(db, 'SELECT count(*) FROM banks')).toBeGreaterThanOrEqual(10);
+    expect(
+      count(
+        db,
+        'SELECT count(*) FROM banks b WHERE NOT EXISTS (SELECT 1 FROM card_types WHERE bank_id = b.id)',
+      ),
+    ).toBe(0);
+  });
+
+  it('has forty or more discounts of both kinds across the banks', () => {
+    expect(count(db, 'SELECT count(*) FROM discounts')).toBeGreaterThanOrEqual(40);
+    expect(
+      count(db, "SELECT count(*) FROM discounts WHERE tipo_descuento = 'monto_litro'"),
+    ).toBeGreaterThan(10);
+    expect(
+      count(db, "SELECT count(*) FROM discounts WHERE tipo_descuento = 'porcentaje'"),
+    ).toBeGreaterThan(10);
+    expect(
+      count(
+        db,
+        'SELECT count(DISTINCT ct.bank_id) FROM discounts d JOIN card_types ct ON ct.id = d.card_type_id',
+      ),
+    ).toBe(count(db, 'SELECT count(*) FROM banks'));
+  });
+
+  it('writes validity days as single days, lists, ranges, and null for every day', () => {
+    const days = db.prepare('SELECT DISTINCT dias_vigencia FROM discounts').pluck().all() as (
+      string | null
+    )[];
+    const weekday = '(Lunes|Martes|Miércoles|Jueves|Viernes|Sábado|Domingo)';
+    expect(days).toContain(null);
+    const texts = days.filter((day): day is string => day !== null);
+    const forms = {
+      single: new RegExp(`^${weekday}$`),
+      list: new RegExp(`^${weekday}(, ${weekday})* y ${weekday}$`),
+      range: new RegExp(`^${weekday} a ${weekday}$`),
+    };
+    for (const form of Object.values(forms)) expect(texts.some((t) => form.test(t))).toBe(true);
+    // Nothing else sneaks in (typos would silently break the app's weekday filter).
+    expect(texts.filter((t) => !Object.values(forms).some((form) => form.test(t)))).toEqual([]);
+  });
+
+  it('has twenty or more stations in communes of the Región Metropolitana, with coordinates there', () => {
+    const stations = db
+      .prepare(
+        `SELECT s.latitud, s.longitud, c.region FROM gas_stations s JOIN communes c ON c.id = s.commune_id`,
+      )
+      .all() as { latitud: number; longitud: number; region: string }[];
+    expect(stations.length).toBeGreaterThanOrEqual(20);
+    expect(count(db, 'SELECT count(*) FROM gas_stations')).toBe(stations.length);
+    for (const station of stations) {
+      expect(station.region).toBe('Región Metropolitana');
+      expect(station.latitud).toBeGreaterThan(-34.0);
+      expect(station.latitud).toBeLessThan(-33.2);
+      expect(station.longitud).toBeGreaterThan(-71.0);
+      expect(station.longitud).toBeLessThan(-70.4);
+    }
+    expect(count(db, 'SELECT count(*) FROM communes')).toBeGreaterThanOrEqual(10);
+  });
+
+  it('gives the demo account a few favourites and cards', () => {
+    const demoId = count(db, 'SELECT id FROM users WHERE email_key = ?', DEMO.email);
+    expect(
+      count(db, 'SELECT count(*) FROM favorites WHERE user_id = ?', demoId),
+    ).toBeGreaterThanOrEqual(3);
+    expect(
+      count(db, 'SELECT count(*) FROM user_cards WHERE user_id = ?', demoId),
+    ).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('seeding', () => {
+  it('creates the catalogue only in an empty database', () => {
+    const db = openDatabase(':memory:');
+    try {
+      expect(isCatalogEmpty(db)).toBe(true);
+      const first = seedDemoData(db, DEMO_OPTIONS);
+      expect(first).toMatchObject({ catalogCreated: true, demoAccountCreated: true });
+      const second = seedDemoData(db, DEMO_OPTIONS);
+      expect(second).toEqual({ ...first, catalogCreated: false, demoAccountCreated: false });
+      expect(count(db, 'SELECT count(*) FROM users')).toBe(1);
+
+      clearAllData(db);
+      expect(isCatalogEmpty(db)).toBe(true);
+      expect(seedDemoData(db, DEMO_OPTIONS).catalogCreated).toBe(true);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('adds generated discounts over the existing card types, the same ones for the same seed', () => {
+    const rows = () => {
+      const db = openDatabase(':memory:');
+      try {
+        seedDemoData(db, DEMO_OPTIONS);
+        const before = count(db, 'SELECT count(*) FROM discounts');
+        expect(addGeneratedDiscounts(db, 300)).toBe(300);
+        expect(count(db, 'SELECT count(*) FROM discounts')).toBe(before + 300);
+        return db
+          .prepare(
+            'SELECT card_type_id, tipo_descuento, valor, descripcion, dias_vigencia FROM discounts WHERE id > ?',
+          )
+          .all(before) as { tipo_descuento: string; valor: number }[];
+      } finally {
+        db.close();
+      }
+    };
+    const first = rows();
+    expect(rows()).toEqual(first);
+    expect(new Set(first.map((r) => r.tipo_descuento))).toEqual(
+      new Set(['monto_litro', 'porcentaje']),
+    );
+    expect(first.every((r) => r.valor > 0)).toBe(true);
+  });
+
+  it.each([-1, 1.5])('refuses to generate %p discounts', (n) => {
+    const db = openDatabase(':memory:');
+    try {
+      expect(() => addGeneratedDiscounts(db, n)).toThrow(RangeError);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('follows a changed demo password on the next start', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      seedDemoData(db, DEMO_OPTIONS);
+      expect(ensureDemoAccount(db, { ...DEMO_OPTIONS, demoPassword: 'nueva-clave-demo' })).toBe(
+        false,
+      );
+
+      const app = await makeServer({ db, settings: { demoPassword: 'nueva-clave-demo' } });
+      try {
+        expect(await signIn(app, DEMO.email, 'nueva-clave-demo')).toEqual(expect.any(String));
+        const old = await call(app, 'POST', '/api/auth/login', { body: DEMO });
+        expect(old.statusCode).toBe(401);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('database file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-db-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('is created with its folder, and keeps the data across restarts', async () => {
+    const file = path.join(dir, 'nested', 'surtiva.db');
+    const first = await makeServer({ settings: { databasePath: file } });
+    const token = await signIn(first);
+    const [favorite] = (await call(first, 'GET', '/api/favoritos', { token })).json();
+    await call(first, 'DELETE', `/api/favoritos/${favorite.id}`, { token });
+    await first.close();
+    expect(fs.existsSync(file)).toBe(true);
+
+    const second = await makeServer({ settings: { databasePath: file } });
+    try {
+      // Same token (sessions persist), same catalogue, and the deletion stuck.
+      const favorites = (await call(second, 'GET', '/api/favoritos', { token })).json();
+      expect(favorites.map((f: { id: number }) => f.id)).not.toContain(favorite.id);
+      expect(second.seedResult?.catalogCreated).toBe(false);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('is filled by the seed command, which leaves an existing catalogue alone unless --reset', () => {
+    const file = path.join(dir, 'seeded.db');
+    const seed = (...args: string[]) =>
+      spawnSync(TSX, ['src/seed_cli.ts', ...args], {
+        cwd: SERVER_DIR,
+        env: { ...process.env, DATABASE_PATH: file, DEMO_EXTRA_DISCOUNTS: '5' },
+        encoding: 'utf8',
+      });
+    const discounts = () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return count(db, 'SELECT count(*) FROM discounts');
+      } finally {
+        db.close();
+      }
+    };
+
+    const first = seed();
+    expect(first.status).toBe(0);
+    expect(first.stdout).toContain('Demo account: demo@surtiva.cl / surtiva-demo');
+    const created = discounts();
+    expect(created).toBeGreaterThanOrEqual(45);
+
+    expect(seed().status).toBe(0);
+    expect(discounts()).toBe(created);
+
+    const db = new Database(file);
+    db.prepare('DELETE FROM discounts WHERE id = (SELECT min(id) FROM discounts)').run();
+    db.close();
+    expect(seed('--reset').status).toBe(0);
+    expect(discounts()).toBe(created);
+
+    const bad = seed('--wipe');
+    expect(bad.status).not.toBe(0);
+    expect(bad.stderr).toContain('--wipe');
+  });
+});
