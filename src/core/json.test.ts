@@ -67,3 +67,90 @@ describe('stringifyJson', () => {
     expect(() => stringifyJson({ v: n })).toThrow(JsonError);
   });
 });
+
+/** The value with every number tagged as integer or real, so 2n and 2.0 never compare equal. */
+function typed(value: JsonValue): unknown {
+  if (typeof value === 'bigint') return `int ${value}`;
+  if (typeof value === 'number') return `real ${value}`;
+  if (Array.isArray(value)) return value.map(typed);
+  if (value !== null && typeof value === 'object') {
+    return Object.keys(value).map((key) => [key, typed(value[key]!)]);
+  }
+  return value;
+}
+
+describe('parseJson on the engine’s fast path and its exact fallback', () => {
+  it.each<[string, string, JsonValue]>([
+    [
+      'index-like keys, which engines reorder',
+      '{"b":1,"2":2.5,"1":3}',
+      { b: 1n, '2': 2.5, '1': 3n },
+    ],
+    [
+      'a "__proto__" key',
+      '{"__proto__":{"x":1},"a":2.0}',
+      Object.defineProperties({} as Record<string, JsonValue>, {
+        ['__proto__']: { value: { x: 1n }, enumerable: true },
+        a: { value: 2, enumerable: true },
+      }),
+    ],
+    [
+      'digits and quotes inside texts',
+      '{"a":"x\\"1,2\\\\","b":3,"c":"4.5"}',
+      { a: 'x"1,2\\', b: 3n, c: '4.5' },
+    ],
+    [
+      'a key that ends in a backslash',
+      '{"k\\\\":1,"n":[-0,1E2,-3]}',
+      { 'k\\': 1n, n: [0n, 100, -3n] },
+    ],
+    ['a lone number at the top', '9007199254740993', 9007199254740993n],
+    ['white space around tokens', ' { "a" : [ 1 , 2.5 ] } ', { a: [1n, 2.5] }],
+  ])('%s', (_name, text, expected) => {
+    expect(typed(parseJson(text))).toEqual(typed(expected));
+  });
+
+  it('keeps the prototype of objects with a "__proto__" key', () => {
+    const value = parseJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('agrees with the exact parser on many generated documents', () => {
+    const { parse, isInteger } =
+      jest.requireActual<typeof import('lossless-json')>('lossless-json');
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pieces = ['a', '"', '\\', '1', '-2.5', ':', ',', 'ñ', '\u2028', ' ', 'e5'];
+    const text = () =>
+      Array.from(
+        { length: Math.floor(random() * 6) },
+        () => pieces[Math.floor(random() * pieces.length)],
+      ).join('');
+    const value = (depth: number): JsonValue => {
+      const r = random();
+      if (depth > 3 || r < 0.3) {
+        const k = Math.floor(random() * 6);
+        if (k === 0) return BigInt(Math.floor((random() - 0.5) * 2 ** 40)) * 1000003n;
+        if (k === 1) return (random() - 0.5) * 10 ** Math.floor(random() * 30 - 10);
+        if (k === 2) return text();
+        if (k === 3) return random() < 0.5;
+        if (k === 4) return null;
+        return 2n ** 63n - BigInt(Math.floor(random() * 1000));
+      }
+      if (r < 0.6) return Array.from({ length: Math.floor(random() * 5) }, () => value(depth + 1));
+      const object: Record<string, JsonValue> = {};
+      for (let i = Math.floor(random() * 5); i > 0; i--)
+        object[`${text()}k${i}`] = value(depth + 1);
+      return object;
+    };
+    for (let round = 0; round < 300; round++) {
+      const source = stringifyJson(value(0));
+      const exact = parse(source, null, (s: string) => (isInteger(s) ? BigInt(s) : Number(s)));
+      expect(typed(parseJson(source))).toEqual(typed(exact as JsonValue));
+    }
+  });
+});

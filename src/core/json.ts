@@ -1,5 +1,7 @@
 import { isInteger, parse } from 'lossless-json';
 
+import { FastPathMismatch, fastRead } from './json_fast_read';
+
 /**
  * A decoded JSON value. Integers are `bigint` (exact, any size) and reals are
  * `number`, so `7` and `7.0` stay distinguishable and 64-bit ids survive.
@@ -21,10 +23,19 @@ function parseNumber(token: string): bigint | number {
 /** Reads one JSON text. Throws `JsonError` on malformed input or duplicate keys. */
 export function parseJson(text: string): JsonValue {
   try {
+    return fastRead(text);
+  } catch (error) {
+    if (!(error instanceof FastPathMismatch)) throw asJsonError(error);
+  }
+  try {
     return parse(text, null, parseNumber) as JsonValue;
   } catch (error) {
-    throw new JsonError(error instanceof Error ? error.message : String(error));
+    throw asJsonError(error);
   }
+}
+
+function asJsonError(error: unknown): JsonError {
+  return new JsonError(error instanceof Error ? error.message : String(error));
 }
 
 /** Compact JSON text, keys in the caller's order, `bigint` written as an integer. */
