@@ -38,8 +38,22 @@ export const paperTheme: MD3Theme = {
   },
 };
 
+type NavigationFont = NavigationTheme['fonts']['regular'];
+
+// Top bars use the same type faces as the Paper screens beneath them.
+const paperFont = (font: { fontFamily: string }, fontWeight: NavigationFont['fontWeight']) => ({
+  fontFamily: font.fontFamily,
+  fontWeight,
+});
+
 export const navigationTheme: NavigationTheme = {
   ...NavigationDarkTheme,
+  fonts: {
+    regular: paperFont(MD3DarkTheme.fonts.bodyLarge, '400'),
+    medium: paperFont(MD3DarkTheme.fonts.titleMedium, '500'),
+    bold: paperFont(MD3DarkTheme.fonts.titleLarge, '600'),
+    heavy: paperFont(MD3DarkTheme.fonts.titleLarge, '700'),
+  },
   colors: {
     ...NavigationDarkTheme.colors,
     primary: palette.accent,
