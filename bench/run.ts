@@ -1,0 +1,53 @@
+// `npm run bench`: every benchmark, then one table of all figures.
+import type { Row } from './support';
+
+type Bench = { name: string; load: () => Promise<{ run: () => Promise<Row[]> }> };
+
+const BENCHES: Bench[] = [{ name: 'decoding', load: () => import('./decode') }];
+
+function printTable(rows: Row[]): void {
+  const head: Row = {
+    bench: 'benchmark',
+    figure: 'figure',
+    value: 'value',
+    target: 'target',
+    verdict: '',
+  };
+  const all = [head, ...rows];
+  const width = (key: keyof Row) => Math.max(...all.map((r) => String(r[key] ?? '').length));
+  const w = {
+    bench: width('bench'),
+    figure: width('figure'),
+    value: width('value'),
+    target: width('target'),
+  };
+  const line = (r: Row) =>
+    [
+      String(r.bench).padEnd(w.bench),
+      String(r.figure).padEnd(w.figure),
+      String(r.value).padStart(w.value),
+      String(r.target ?? '').padEnd(w.target),
+      r.verdict ?? '',
+    ].join('  ');
+  console.log(line(head));
+  console.log('-'.repeat(line(head).length + 4));
+  for (const r of rows) console.log(line(r));
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const rows: Row[] = [];
+  for (const bench of BENCHES) {
+    if (only.length > 0 && !only.includes(bench.name)) continue;
+    process.stderr.write(`running ${bench.name}…\n`);
+    try {
+      rows.push(...(await (await bench.load()).run()));
+    } catch (error) {
+      rows.push({ bench: bench.name, figure: 'failed', value: String(error), verdict: 'MISS' });
+    }
+  }
+  console.log(`\nSurtiva App benchmarks, ${new Date().toISOString().slice(0, 10)}\n`);
+  printTable(rows);
+}
+
+void main();
