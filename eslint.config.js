@@ -11,6 +11,6 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'server/data/*', 'coverage/*'],
+    ignores: ['dist/**', 'dist-*/**', '.expo/**', 'server/data/**', 'coverage/**', 'bench/results/**'],
   },
 ]);

@@ -3,7 +3,10 @@ import type { Row } from './support';
 
 type Bench = { name: string; load: () => Promise<{ run: () => Promise<Row[]> }> };
 
-const BENCHES: Bench[] = [{ name: 'decoding', load: () => import('./decode') }];
+const BENCHES: Bench[] = [
+  { name: 'first-screen', load: () => import('./first_screen') },
+  { name: 'decoding', load: () => import('./decode') },
+];
 
 function printTable(rows: Row[]): void {
   const head: Row = {

@@ -1,0 +1,112 @@
+// A production web build for the benchmarks, served like a real host would (gzip).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const BENCH_API_PORT = 18790;
+export const BENCH_API_URL = `http://127.0.0.1:${BENCH_API_PORT}`;
+const OUT = path.join(ROOT, 'bench', 'results', 'web');
+const CACHE = path.join(ROOT, 'node_modules', '.cache', 'bench-web');
+
+/** Exports the web app (with source maps, for the module table) and returns its folder. */
+export function buildWeb(): string {
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(CACHE, { recursive: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--source-maps'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_BASE_URL: BENCH_API_URL,
+        TMPDIR: CACHE,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`web build failed:\n${result.stdout}${result.stderr}`);
+  return OUT;
+}
+
+export function jsFiles(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const full = path.join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.js')) out.push(full);
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+export interface Host {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a folder with gzip (level 9, computed once per file), plus extra in-memory
+ * files. Unknown paths get index.html.
+ */
+export function serveFolder(dir: string, extra: Record<string, string> = {}): Promise<Host> {
+  const cache = new Map<string, { raw: Buffer; gz: Buffer }>();
+  const load = (file: string, text?: string) => {
+    let entry = cache.get(file);
+    if (!entry) {
+      const raw = text !== undefined ? Buffer.from(text) : readFileSync(file);
+      entry = { raw, gz: gzipSync(raw, { level: 9 }) };
+      cache.set(file, entry);
+    }
+    return entry;
+  };
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let entry;
+    let ext;
+    if (url.pathname in extra) {
+      entry = load(`extra:${url.pathname}`, extra[url.pathname]);
+      ext = path.extname(url.pathname) || '.html';
+    } else {
+      let file = path.join(dir, decodeURIComponent(url.pathname));
+      if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+        file = path.join(dir, 'index.html');
+      }
+      entry = load(file);
+      ext = path.extname(file);
+    }
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    res.writeHead(200, {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(gzip ? entry.gz : entry.raw);
+  };
+  const server = createServer(handler);
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
