@@ -42,6 +42,8 @@ async function respond(answer: Answer): Promise<Response> {
   return toResponse(answer);
 }
 
+const UPDATE_CHECK = 'GET /api/version';
+
 /**
  * Routes `METHOD /path` to answers. A list of answers is served in turn (the last
  * one repeats). Returns the list of requests received, in order.
@@ -53,6 +55,11 @@ export function fakeBackend(routes: Record<string, Answer | Answer[]>): SentRequ
     http.all(`${BASE_URL}/*`, async ({ request }) => {
       const url = new URL(request.url);
       const route = `${request.method} ${url.pathname}`;
+      // The root's update check fires 2 s after start; tests that do not route it
+      // neither see it among their requests nor get a dialog from it.
+      if (route === UPDATE_CHECK && !(route in routes)) {
+        return HttpResponse.json({ detail: 'No encontrado' }, { status: 404 });
+      }
       sent.push({
         method: request.method,
         path: url.pathname + url.search,

@@ -18,6 +18,7 @@ import { HomeScreen } from './screens/home/home_screen';
 import { FeedbackScreen } from './screens/profile/feedback_screen';
 import { palette } from './theme/palette';
 import { navigationTheme, paperTheme } from './theme/theme';
+import { UpdateCheck } from './update_check';
 
 export { navigatorKey } from './navigation';
 
@@ -34,7 +35,10 @@ export async function readHasSession(): Promise<boolean> {
   }
 }
 
-/** The root: theme, route table and the one navigation stack, for the life of the process. */
+/**
+ * The root: theme, route table and the one navigation stack, for the life of the
+ * process. It also starts the update check once, alongside the first screen.
+ */
 export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
   return (
     <SafeAreaProvider style={styles.fill}>
@@ -83,6 +87,7 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
           </Stack.Navigator>
         </NavigationContainer>
         <NoticeHost />
+        <UpdateCheck />
       </PaperProvider>
     </SafeAreaProvider>
   );

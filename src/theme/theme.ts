@@ -28,6 +28,8 @@ export const paperTheme: MD3Theme = {
     onSurfaceVariant: white(0.7),
     outline: white(0.24),
     inverseSurface: palette.card,
+    // Dims what lies under a dialog or sheet instead of washing it out in grey.
+    backdrop: 'rgba(0, 0, 0, 0.54)',
     inverseOnSurface: palette.white,
     elevation: {
       ...MD3DarkTheme.colors.elevation,

@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard, Linking, ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { JsonValue } from './core/json';
+import { VersionService, type UpdateInfo } from './core/version_service';
+import { navigatorKey } from './navigation';
+import { palette, white } from './theme/palette';
+
+/** The check waits this long after start, so the first screen is never held up. */
+export const UPDATE_CHECK_DELAY_MS = 2000;
+
+const OPENABLE_SCHEMES = new Set(['https', 'http', 'market', 'itms-apps']);
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+// Browsers drop blanks and control characters from a link before reading it
+// ("java\tscript:" runs as "javascript:") and read "\" as "/", so a link
+// holding any of them is refused rather than read the way a browser might.
+const UNSAFE_CHARACTER = /[\s\\\u0000-\u001F\u007F-\u009F\u200B-\u200D\u2060\uFEFF]/;
+const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[^[\]:]+)(:\d*)?$/;
+
+function hasHost(rest: string): boolean {
+  if (!rest.startsWith('//')) return false;
+  const authority = rest.slice(2).split(/[/?#]/, 1)[0]!;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  return HOST_AND_PORT.test(hostAndPort);
+}
+
+/**
+ * The download link as it may be handed to the system, or null. It comes from
+ * the network, and on the web a `javascript:` or `data:` link would run inside
+ * the app, so only absolute web links and the two app-store schemes pass.
+ */
+export function openableLink(value: JsonValue | undefined): string | null {
+  if (typeof value !== 'string' || UNSAFE_CHARACTER.test(value)) return null;
+  const match = SCHEME.exec(value);
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  const rest = value.slice(match[0].length);
+  if (!OPENABLE_SCHEMES.has(scheme)) return null;
+  if (scheme === 'https' || scheme === 'http' ? !hasHost(rest) : rest === '') return null;
+  // Android matches intent schemes case-sensitively: hand it the lower-case form.
+  return `${scheme}:${rest}`;
+}
+
+/** Opens the link in an external app; an unsafe link or a refusing opener reports nothing. */
+function openDownloadLink(value: JsonValue | undefined): void {
+  const link = openableLink(value);
+  if (link === null) return;
+  try {
+    Linking.openURL(link).catch(() => undefined);
+  } catch {
+    // An opener that throws outright is as silent as one that refuses.
+  }
+}
+
+/** Runs `show` once the navigation stack can be reached; returns a cancel. */
+function whenStackReady(show: () => void): () => void {
+  if (navigatorKey.isReady()) {
+    show();
+    return () => undefined;
+  }
+  const stopListening = navigatorKey.addListener('ready', () => {
+    stopListening();
+    show();
+  });
+  return stopListening;
+}
+
+/** What the update dialog shows and acts on. */
+export interface UpdateOffer {
+  version: string;
+  notes: string;
+  mandatory: boolean;
+  downloadLink: JsonValue | undefined;
+}
+
+/** The dialog for an offered update, or null when "obligatoria" is not a boolean. */
+export function updateOfferFrom(info: UpdateInfo): UpdateOffer | null {
+  const mandatory = info.obligatoria;
+  if (typeof mandatory !== 'boolean') return null;
+  // Notes that are not text (a number, a list) leave the line empty.
+  const notes = typeof info.novedades === 'string' ? info.novedades : '';
+  return { version: info.version, notes, mandatory, downloadLink: info.url_descarga };
+}
+
+/**
+ * Asks the back-end for the current version 2 seconds after the root has
+ * started, once, and shows the update dialog above the navigation stack.
+ * Mounted once by the root; tearing it down stops a pending check.
+ */
+export function UpdateCheck() {
+  const [dialog, setDialog] = useState<{ offer: UpdateOffer; open: boolean } | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    let stopWaitingForStack: () => void = () => undefined;
+
+    function mostrarDialogoActualizacion(info: UpdateInfo): void {
+      const offer = updateOfferFrom(info);
+      if (offer === null) return;
+      stopWaitingForStack = whenStackReady(() => {
+        // Keystrokes must not keep reaching a field beneath the modal dialog.
+        Keyboard.dismiss();
+        setDialog({ offer, open: true });
+      });
+    }
+
+    async function verificarVersion(): Promise<void> {
+      const info = await VersionService.verificarActualizacion();
+      if (info !== null && active) mostrarDialogoActualizacion(info);
+    }
+
+    const timer = setTimeout(() => void verificarVersion(), UPDATE_CHECK_DELAY_MS);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+      stopWaitingForStack();
+    };
+  }, []);
+
+  // The content stays while the dialog fades out.
+  const close = useCallback(() => setDialog((d) => (d === null ? d : { ...d, open: false })), []);
+  const update = useCallback(() => {
+    close();
+    openDownloadLink(dialog?.offer.downloadLink);
+  }, [close, dialog]);
+
+  if (dialog === null) return null;
+  return <UpdateDialog {...dialog} onLater={close} onUpdate={update} />;
+}
+
+function UpdateDialog({
+  offer,
+  open,
+  onLater,
+  onUpdate,
+}: {
+  offer: UpdateOffer;
+  open: boolean;
+  onLater: () => void;
+  onUpdate: () => void;
+}) {
+  const later = (
+    <Button key="later" textColor={white(0.7)} onPress={onLater}>
+      Mas tarde
+    </Button>
+  );
+  const update = (
+    <Button
+      key="update"
+      mode="contained"
+      buttonColor={palette.accent}
+      textColor={palette.white}
+      onPress={onUpdate}
+    >
+      Actualizar
+    </Button>
+  );
+  return (
+    <Portal>
+      <Dialog
+        visible={open}
+        dismissable={!offer.mandatory}
+        dismissableBackButton={!offer.mandatory}
+        onDismiss={onLater}
+        style={styles.dialog}
+        testID="update-dialog"
+      >
+        <Dialog.Title style={styles.title}>Nueva version disponible</Dialog.Title>
+        {/* Long release notes scroll, so "Actualizar" always stays in reach. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <Text style={styles.version}>{`Version ${offer.version}`}</Text>
+          <Text style={styles.notes}>{offer.notes}</Text>
+        </ScrollView>
+        {/* Built as a list: Paper spaces actions by their count, and a hole would count. */}
+        <Dialog.Actions>{offer.mandatory ? [update] : [later, update]}</Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.card, maxHeight: '80%' },
+  title: { color: palette.white, fontWeight: 'bold', fontSize: 22, lineHeight: 28 },
+  scroll: { flexGrow: 0 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  version: { color: palette.accent, fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  notes: { color: white(0.7), fontSize: 14 },
+});
