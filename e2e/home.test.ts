@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+
+import { signIn, startApp, type AppUnderTest } from './support/app';
+
+let app: AppUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+const A_WEDNESDAY = new Date(2026, 0, 7, 10, 0);
+
+/** The app with its clock started on a Wednesday morning; time then runs on. */
+async function openOnWednesday(): Promise<Page> {
+  const opened = await app.open();
+  await opened.clock.install({ time: A_WEDNESDAY });
+  await opened.reload();
+  return opened;
+}
+
+/** The same, signed in with the demo account. */
+async function openSignedIn(): Promise<Page> {
+  const opened = await openOnWednesday();
+  await signIn(opened);
+  await opened.getByText('Hola, Javiera').waitFor();
+  return opened;
+}
+
+const tab = (name: string) => page.getByRole('tab', { name });
+
+/** For a look at the screens; animations want a moment to end. */
+async function snapshot(name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `/tmp/home-${name}.png` });
+}
+
+describe('home road in the browser', () => {
+  it('greets, offers today’s discounts, lists them all and the favourites, and removes one', async () => {
+    page = await openSignedIn();
+
+    await page.getByText('Ofertas del Miércoles').waitFor();
+    // Valid on Wednesdays by name, by range and in a list; none for Tuesdays only.
+    await page.getByText('Banco Pehuén — Visa Infinite').first().waitFor();
+    await page.getByText('Banco Araucaria — Débito').waitFor();
+    await page.getByText('Banco del Litoral — Mastercard Clásica').waitFor();
+    expect(await page.getByText('Banco Araucaria — Mastercard Gold').count()).toBe(0);
+    await page.getByText(/^En Chile hay \d+ bencineras activas registradas en esta app$/).waitFor();
+    expect(await tab('Inicio').getAttribute('aria-selected')).toBe('true');
+    await snapshot('inicio');
+
+    await tab('Descuentos').click();
+    expect(await tab('Descuentos').getAttribute('aria-selected')).toBe('true');
+    await page.getByText('$200/L').first().waitFor(); // not offered on Wednesdays
+    await page.getByText('Martes', { exact: true }).first().waitFor();
+    await snapshot('descuentos');
+
+    await tab('Favoritos').click();
+    const petrovia = page.getByText('Petrovía Apoquindo');
+    await petrovia.waitFor();
+    const hearts = page.getByRole('button', { name: 'Eliminar de favoritos' });
+    expect(await hearts.count()).toBe(4);
+    await snapshot('favoritos');
+
+    await hearts.first().click();
+    await page.getByText('Eliminado de favoritos').waitFor();
+    await petrovia.waitFor({ state: 'detached' });
+    expect(await hearts.count()).toBe(3);
+    await snapshot('eliminado');
+
+    // The back-end forgot it too: a fresh favourites tab loads three.
+    await tab('Inicio').click();
+    await tab('Favoritos').click();
+    await page.getByText('Andina Providencia').waitFor();
+    expect(await hearts.count()).toBe(3);
+  });
+
+  it('after a failed discount load offers "Reintentar", which brings the list', async () => {
+    const opened = await openOnWednesday();
+    page = opened;
+    await opened.route('**/api/descuentos', (route) => route.abort('connectionrefused'));
+    await signIn(opened);
+    await page.getByText('No hay ofertas especiales para hoy').waitFor();
+
+    await page.getByRole('button', { name: 'Descuentos' }).click(); // the quick-access tile
+    await page.getByText('No hay descuentos disponibles').waitFor();
+    await snapshot('reintentar');
+
+    await page.unroute('**/api/descuentos');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText('Banco Cordillera', { exact: true }).first().waitFor();
+    expect(await page.getByText('No hay descuentos disponibles').count()).toBe(0);
+  });
+
+  it('keeps a favourite whose removal gets no answer, and says why', async () => {
+    page = await openSignedIn();
+    await tab('Favoritos').click();
+    await page.getByText('Rayén Irarrázaval').waitFor();
+    const hearts = page.getByRole('button', { name: 'Eliminar de favoritos' });
+    const before = await hearts.count();
+
+    await page.route('**/api/favoritos/*', (route) => route.abort('connectionrefused'));
+    await hearts.last().click();
+    await page.getByText('No se pudo conectar con el servidor').waitFor();
+    expect(await hearts.count()).toBe(before);
+  });
+});

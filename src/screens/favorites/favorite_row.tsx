@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+
+import type { Favorite } from '../../models/favorite';
+import { palette, white } from '../../theme/palette';
+
+interface Props {
+  favorite: Favorite;
+  onRemove: (id: bigint) => void;
+}
+
+/** One favourite station, with the heart that removes it. */
+export const FavoriteRow = memo(function FavoriteRow({ favorite, onRemove }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.pump}>
+        <Icon source="gas-station" size={22} color={palette.white} />
+      </View>
+      <View style={styles.column}>
+        <Text style={styles.name}>{favorite.stationName}</Text>
+        <Text style={styles.address}>{favorite.stationAddress}</Text>
+        {favorite.stationCommune !== null && (
+          <Text style={styles.commune} testID="station-commune">
+            {favorite.stationCommune}
+          </Text>
+        )}
+      </View>
+      <IconButton
+        icon="heart"
+        iconColor={palette.accent}
+        accessibilityLabel="Eliminar de favoritos"
+        onPress={() => onRemove(favorite.id)}
+      />
+    </View>
+  );
+});
+
+const COMMUNE_LINE = 16;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.card,
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingLeft: 12,
+    paddingRight: 4,
+    marginBottom: 10,
+  },
+  pump: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, gap: 2 },
+  name: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  address: { color: white(0.6), fontSize: 13 },
+  // An empty commune still takes its line.
+  commune: { color: white(0.38), fontSize: 12, lineHeight: COMMUNE_LINE, minHeight: COMMUNE_LINE },
+});

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { deferred, fakeBackend, type Answer } from '../../../jest/backend';
+import {
+  countOf,
+  discount,
+  favorite,
+  openHome,
+  pullToRefresh,
+  settled,
+  STATS,
+} from '../home/home_fixtures';
+
+const NORTE = favorite({
+  id: 7,
+  station_nombre: 'Petrovía Apoquindo',
+  station_comuna: 'Las Condes',
+});
+const SUR = favorite({ id: 8, station_nombre: 'Andina Providencia', station_comuna: null });
+const { station_comuna: _none, ...ORIENTE } = favorite({
+  id: 9,
+  station_nombre: 'Rayén Irarrázaval',
+});
+
+/** Lets answers still on their way arrive, for checks that nothing changed. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+/** Signs in, lets the home loads finish, then opens the favourites tab. */
+async function openFavorites(favorites: Answer | Answer[]) {
+  const sent = fakeBackend({
+    'GET /api/descuentos': { status: 200, json: [discount()] },
+    'GET /api/stats': { status: 200, json: STATS },
+    'GET /api/favoritos': favorites,
+  });
+  await openHome();
+  await screen.findByText('¿Sabías que...?');
+  fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
+  await settled();
+  return sent;
+}
+
+/** Later answers for the open tab (the home loads are over by then). */
+const thenAnswer = (routes: Record<string, Answer | Answer[]>) => fakeBackend(routes);
+
+const names = () =>
+  screen.queryAllByText(/^(Petrovía|Andina|Rayén)/).map((name) => name.props.children as string);
+const heart = (index = 0) =>
+  screen.getAllByRole('button', { name: 'Eliminar de favoritos' })[index]!;
+
+/** The colour behind a notice's text. */
+function noticeColour(text: string): unknown {
+  for (let node = screen.getByText(text).parent; node !== null; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+}
+
+describe('Favourites tab', () => {
+  it('lists the stations in order, with the commune line only when there is one', async () => {
+    const sent = await openFavorites({
+      status: 200,
+      json: [
+        NORTE,
+        SUR,
+        ORIENTE,
+        favorite({ id: 10, station_nombre: 'Rayén Vacía', station_comuna: '' }),
+      ],
+    });
+    expect(names()).toEqual([
+      'Petrovía Apoquindo',
+      'Andina Providencia',
+      'Rayén Irarrázaval',
+      'Rayén Vacía',
+    ]);
+    expect(screen.getAllByText('Av. Apoquindo 4500')).toHaveLength(4);
+    // A missing or null commune has no line; an empty one keeps an empty line.
+    expect(screen.getAllByTestId('station-commune').map((line) => line.props.children)).toEqual([
+      'Las Condes',
+      '',
+    ]);
+    const request = sent.find((r) => r.path === '/api/favoritos')!;
+    expect(new Map(request.headers).get('authorization')).toBe('Bearer tok-123');
+  });
+
+  it.each<[string, Answer]>([
+    ['an empty list', { status: 200, json: [] }],
+    ['a 401', { status: 401, json: { detail: 'No autenticado' } }],
+    ['no response', 'network-error'],
+    ['a body that is not JSON', { status: 200, text: 'hola' }],
+    ['a body that is not an array', { status: 200, json: { favoritos: [NORTE] } }],
+    ['an id of 7.0', { status: 200, text: '[{"id":7.0,"gas_station_id":12}]' }],
+    ['one bad element among good ones', { status: 200, json: [NORTE, { id: 8 }] }],
+  ])('after %s shows the empty block, without pull-to-refresh', async (_name, answer) => {
+    await openFavorites(answer);
+    expect(screen.getByText('No tiene bencineras favoritas')).toBeOnTheScreen();
+    expect(screen.getByText('Agréguelas desde la sección Bencineras')).toBeOnTheScreen();
+    expect(screen.queryByTestId('favorites-list')).toBeNull();
+  });
+
+  it('pull-to-refresh shows the spinner, then the reloaded list', async () => {
+    await openFavorites({ status: 200, json: [NORTE] });
+    const reload = deferred({ status: 200, json: [SUR, ORIENTE] });
+    thenAnswer({ 'GET /api/favoritos': reload.answer });
+
+    await pullToRefresh('favorites-list');
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    expect(names()).toEqual([]);
+    await act(async () => reload.release());
+    await waitFor(() => expect(names()).toEqual(['Andina Providencia', 'Rayén Irarrázaval']));
+  });
+
+  it.each<[string, Answer]>([
+    ['a failure status', { status: 500, json: {} }],
+    ['no response', 'network-error'],
+    ['an element its record refuses', { status: 200, json: [SUR, { id: 9, gas_station_id: '1' }] }],
+  ])('a reload answered with %s keeps the list and ends the spinner', async (_name, answer) => {
+    await openFavorites({ status: 200, json: [NORTE] });
+    const sent = thenAnswer({ 'GET /api/favoritos': answer });
+    await pullToRefresh('favorites-list');
+    await waitFor(() => expect(countOf(sent, 'GET /api/favoritos')).toBe(1));
+    await settled();
+    expect(names()).toEqual(['Petrovía Apoquindo']);
+  });
+
+  it('a removal answered 200 removes every entry with that id and says so', async () => {
+    const twice = favorite({ id: 7, station_nombre: 'Petrovía Apoquindo (otra)' });
+    await openFavorites({ status: 200, json: [NORTE, SUR, twice] });
+    const sent = thenAnswer({ 'DELETE /api/favoritos/7': { status: 200, json: { ok: true } } });
+
+    fireEvent.press(heart(0));
+    expect(await screen.findByText('Eliminado de favoritos')).toBeOnTheScreen();
+    expect(names()).toEqual(['Andina Providencia']);
+    expect(noticeColour('Eliminado de favoritos')).toBe('#1A2E40');
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/favoritos/7']);
+    expect(new Map(sent[0]!.headers).get('authorization')).toBe('Bearer tok-123');
+  });
+
+  it.each<[string, Answer]>([
+    ['204', { status: 204, text: '' }],
+    ['404', { status: 404, json: { detail: 'No encontrado' } }],
+  ])('a removal answered %s changes nothing and shows nothing', async (_name, answer) => {
+    await openFavorites({ status: 200, json: [NORTE, SUR] });
+    const sent = thenAnswer({ 'DELETE /api/favoritos/8': answer });
+    fireEvent.press(heart(1));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await settle();
+    expect(names()).toEqual(['Petrovía Apoquindo', 'Andina Providencia']);
+    expect(screen.queryByText('Eliminado de favoritos')).toBeNull();
+  });
+
+  it('a removal with no response keeps the list and says the server could not be reached', async () => {
+    await openFavorites({ status: 200, json: [NORTE] });
+    thenAnswer({ 'DELETE /api/favoritos/7': 'network-error' });
+    fireEvent.press(heart());
+    expect(await screen.findByText('No se pudo conectar con el servidor')).toBeOnTheScreen();
+    expect(noticeColour('No se pudo conectar con el servidor')).toBe('#F44336');
+    expect(names()).toEqual(['Petrovía Apoquindo']);
+  });
+
+  it('keeps the heart active: each tap sends one more request', async () => {
+    await openFavorites({ status: 200, json: [NORTE] });
+    const pending = deferred({ status: 404, json: {} });
+    const sent = thenAnswer({ 'DELETE /api/favoritos/7': pending.answer });
+    fireEvent.press(heart());
+    fireEvent.press(heart());
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await act(async () => pending.release());
+  });
+
+  it('applies a removal to the list as it is when the answer comes, after a reload', async () => {
+    await openFavorites({ status: 200, json: [NORTE, SUR] });
+    const removal = deferred({ status: 200, json: {} });
+    thenAnswer({
+      'DELETE /api/favoritos/7': removal.answer,
+      'GET /api/favoritos': { status: 200, json: [ORIENTE, NORTE] },
+    });
+    fireEvent.press(heart(0));
+    await pullToRefresh('favorites-list');
+    await waitFor(() => expect(names()).toEqual(['Rayén Irarrázaval', 'Petrovía Apoquindo']));
+
+    await act(async () => removal.release());
+    await waitFor(() => expect(names()).toEqual(['Rayén Irarrázaval']));
+  });
+
+  it('a tab recreated meanwhile drops the removal: no notice, its own list stays', async () => {
+    await openFavorites({ status: 200, json: [NORTE, SUR] });
+    const removal = deferred({ status: 200, json: {} });
+    const sent = thenAnswer({
+      'DELETE /api/favoritos/7': removal.answer,
+      'GET /api/favoritos': { status: 200, json: [NORTE, SUR] },
+    });
+    fireEvent.press(heart(0));
+    await waitFor(() => expect(sent).toHaveLength(1));
+
+    // Tapping the selected tab redraws the home screen, which makes a new favourites tab.
+    fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
+    await settled();
+    expect(countOf(sent, 'GET /api/favoritos')).toBe(1);
+
+    await act(async () => removal.release());
+    await settle();
+    expect(screen.queryByText('Eliminado de favoritos')).toBeNull();
+    expect(names()).toEqual(['Petrovía Apoquindo', 'Andina Providencia']);
+  });
+});

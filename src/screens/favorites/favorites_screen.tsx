@@ -1,0 +1,52 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { Favorite } from '../../models/favorite';
+import { white } from '../../theme/palette';
+import { CenteredSpinner, accentRefreshControl } from '../home/tab_parts';
+import { FavoriteRow } from './favorite_row';
+import { useFavoritesScreen } from './use_favorites_screen';
+
+// Ids may repeat in an answer; the position keeps keys unique.
+const keyOf = (favorite: Favorite, index: number) => `${index}:${favorite.id}`;
+
+/** The favourites tab: loads its own list and removes entries from it. */
+export function FavoritesScreen() {
+  const screen = useFavoritesScreen();
+  const { eliminarFavorito } = screen;
+  const renderFavorite: ListRenderItem<Favorite> = useCallback(
+    ({ item }) => <FavoriteRow favorite={item} onRemove={eliminarFavorito} />,
+    [eliminarFavorito],
+  );
+
+  if (screen.loading) return <CenteredSpinner />;
+  if (screen.favorites.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Icon source="heart-outline" size={72} color={white(0.24)} />
+        <Text style={styles.emptyTitle}>No tiene bencineras favoritas</Text>
+        <Text style={styles.emptyHint}>Agréguelas desde la sección Bencineras</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="favorites-list"
+      data={screen.favorites}
+      renderItem={renderFavorite}
+      keyExtractor={keyOf}
+      contentContainerStyle={styles.content}
+      refreshControl={accentRefreshControl(screen.cargarFavoritos)}
+      initialNumToRender={10}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  emptyTitle: { color: white(0.6), fontSize: 17, textAlign: 'center', marginTop: 8 },
+  emptyHint: { color: white(0.38), fontSize: 13, textAlign: 'center' },
+});

@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette, white } from '../../theme/palette';
+import type { FunFact } from './fun_facts';
+
+interface Props {
+  fact: FunFact;
+  onPress: () => void;
+}
+
+/** One fact from the statistics; a tap anywhere draws another one. */
+export const FunFactCard = memo(function FunFactCard({ fact, onPress }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`¿Sabías que...? ${fact.texto}`}
+      accessibilityHint="Toca para ver otro dato"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {/* Plain text: the emoji needs no theme font. */}
+      <NativeText style={styles.icon}>{fact.icono}</NativeText>
+      <View style={styles.column}>
+        <Text style={styles.title}>¿Sabías que...?</Text>
+        <Text style={styles.text}>{fact.texto}</Text>
+        <Text style={styles.hint}>Toca para ver otro dato</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: palette.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: white(0.1),
+    padding: 16,
+  },
+  pressed: { opacity: 0.85 },
+  icon: { fontSize: 36 },
+  column: { flex: 1, gap: 4 },
+  title: { color: palette.accent, fontWeight: 'bold', fontSize: 13 },
+  text: { color: white(0.7), fontSize: 14 },
+  hint: { color: white(0.3), fontSize: 11 },
+});

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Discount } from '../../models/discount';
+import { palette } from '../../theme/palette';
+import { FunFactCard } from './fun_fact_card';
+import type { FunFact } from './fun_facts';
+import { OffersCard } from './offers_card';
+import { QuickAccess } from './quick_access';
+import { CenteredSpinner, accentRefreshControl } from './tab_parts';
+import type { TabIndex } from './use_home_screen';
+
+interface Props {
+  loading: boolean;
+  dayName: string;
+  todaysDiscounts: readonly Discount[];
+  funFacts: readonly FunFact[];
+  factIndex: number;
+  onRefresh: () => void;
+  onFactPress: () => void;
+  onSelectTab: (index: TabIndex) => void;
+}
+
+/** Today's offers, a fun fact and the quick-access tiles. */
+export const HomeTab = memo(function HomeTab(props: Props) {
+  if (props.loading) return <CenteredSpinner />;
+  const fact = props.funFacts[props.factIndex];
+  return (
+    <ScrollView
+      testID="home-tab"
+      contentContainerStyle={styles.content}
+      refreshControl={accentRefreshControl(props.onRefresh)}
+    >
+      <OffersCard dayName={props.dayName} todaysDiscounts={props.todaysDiscounts} />
+      {fact !== undefined && <FunFactCard fact={fact} onPress={props.onFactPress} />}
+      <Text style={styles.heading} accessibilityRole="header">
+        Accesos rapidos
+      </Text>
+      <QuickAccess onSelect={props.onSelectTab} />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16 },
+  heading: { color: palette.white, fontSize: 18, fontWeight: 'bold', marginTop: 4 },
+});

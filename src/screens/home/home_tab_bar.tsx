@@ -1,0 +1,49 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, white } from '../../theme/palette';
+import { HOME_TABS } from './home_tabs';
+import type { TabIndex } from './use_home_screen';
+
+interface Props {
+  selected: TabIndex;
+  onSelect: (index: TabIndex) => void;
+}
+
+/** Fixed bottom bar: four equal items, each always with icon and label. */
+export const HomeTabBar = memo(function HomeTabBar({ selected, onSelect }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {HOME_TABS.map(({ index, label, icon }) => {
+        const isSelected = index === selected;
+        const color = isSelected ? palette.accent : white(0.38);
+        return (
+          <Pressable
+            key={index}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected }}
+            // The web build reads only the aria form.
+            aria-selected={isSelected}
+            onPress={() => onSelect(index)}
+          >
+            <Icon source={icon} size={24} color={color} />
+            <Text style={[styles.label, { color }]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: palette.card },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
+  label: { fontSize: 12 },
+});
