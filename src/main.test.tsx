@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { fakeBackend } from '../jest/backend';
 import { renderApp, stackRoutes } from '../jest/render_app';
@@ -21,10 +21,20 @@ describe('start-up', () => {
   });
 
   it('opens home as the only screen when a session exists', async () => {
-    fakeBackend({});
+    const empty = { status: 200, json: [] };
+    const sent = fakeBackend({
+      'GET /api/descuentos': empty,
+      'GET /api/stats': { status: 200, json: null },
+      'GET /api/favoritos': empty,
+      'GET /api/mis-tarjetas': empty,
+      'GET /api/bancos': empty,
+    });
     renderApp({ hasSession: true });
     expect(await screen.findByText('Hola, Usuario')).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['/home']);
+    // Its own loads start at once; let them finish inside the test.
+    await screen.findByText('No hay ofertas especiales para hoy', {}, { timeout: 3000 });
+    await waitFor(() => expect(sent.some((r) => r.path === '/api/bancos')).toBe(true));
   });
 
   it('opens the login screen without sending any request', async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
@@ -15,23 +16,52 @@ interface Notice {
 export const NOTICE_DURATION_MS = 4000;
 
 type Listener = (notice: Notice) => void;
-const listeners = new Set<Listener>();
+// Hosts in mounting order. The newest one draws: a modal sheet mounts its own host,
+// since it covers the root's.
+const hosts: Listener[] = [];
 let nextId = 1;
 
 /** Shows one line at the bottom for 4 seconds, over whichever screen is showing. */
 export function showNotice(text: string, kind: NoticeKind): void {
-  const notice = { id: nextId++, text, kind };
-  listeners.forEach((listener) => listener(notice));
+  hosts[hosts.length - 1]?.({ id: nextId++, text, kind });
 }
 
-/** The single place notices are drawn; mounted once at the root, above the navigator. */
+// Room kept free at the bottom, so a notice never covers a screen's bottom bar.
+let clearance = 0;
+const clearanceListeners = new Set<(height: number) => void>();
+
+function setClearance(height: number): void {
+  clearance = height;
+  clearanceListeners.forEach((listener) => listener(height));
+}
+
+function subscribeClearance(listener: (height: number) => void): () => void {
+  clearanceListeners.add(listener);
+  return () => clearanceListeners.delete(listener);
+}
+
+/** Keeps notices above a bar of this height while the calling screen is in front. */
+export function useNoticeClearance(height: number): void {
+  useFocusEffect(
+    useCallback(() => {
+      setClearance(height);
+      return () => setClearance(0);
+    }, [height]),
+  );
+}
+
+/**
+ * Where notices are drawn: once at the root, above the navigator, and inside any
+ * modal that covers it.
+ */
 export function NoticeHost() {
   const [notice, setNotice] = useState<Notice | null>(null);
+  const bottom = useSyncExternalStore(subscribeClearance, () => clearance);
   useEffect(() => {
     const listener: Listener = (next) => setNotice(next);
-    listeners.add(listener);
+    hosts.push(listener);
     return () => {
-      listeners.delete(listener);
+      hosts.splice(hosts.indexOf(listener), 1);
     };
   }, []);
   return (
@@ -41,6 +71,7 @@ export function NoticeHost() {
       visible={notice !== null}
       onDismiss={() => setNotice((current) => (current?.id === notice?.id ? null : current))}
       duration={NOTICE_DURATION_MS}
+      wrapperStyle={{ bottom }}
       style={[
         styles.bar,
         { backgroundColor: notice?.kind === 'error' ? palette.errorRed : palette.card },

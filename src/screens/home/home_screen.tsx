@@ -1,6 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useNoticeClearance } from '../../core/notices';
 import { palette } from '../../theme/palette';
 import { FavoritesScreen } from '../favorites/favorites_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -21,6 +22,12 @@ export function HomeScreen() {
   const home = useHomeScreen();
   // One element for the life of the screen, so the profile tab keeps its state.
   const profileTab = useMemo(() => <ProfileScreen />, []);
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  useNoticeClearance(tabBarHeight);
+  const measureTabBar = useCallback(
+    (event: LayoutChangeEvent) => setTabBarHeight(event.nativeEvent.layout.height),
+    [],
+  );
   return (
     <View style={styles.root}>
       <HomeTopBar greeting={greeting(home.currentUser)} onLogout={home.logout} />
@@ -50,7 +57,7 @@ export function HomeScreen() {
         </TabPane>
         <TabPane visible={home.tabIndex === 3}>{profileTab}</TabPane>
       </View>
-      <HomeTabBar selected={home.tabIndex} onSelect={home.selectTab} />
+      <HomeTabBar selected={home.tabIndex} onSelect={home.selectTab} onLayout={measureTabBar} />
     </View>
   );
 }

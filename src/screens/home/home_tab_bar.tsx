@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,13 +10,18 @@ import type { TabIndex } from './use_home_screen';
 interface Props {
   selected: TabIndex;
   onSelect: (index: TabIndex) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** Fixed bottom bar: four equal items, each always with icon and label. */
-export const HomeTabBar = memo(function HomeTabBar({ selected, onSelect }: Props) {
+export const HomeTabBar = memo(function HomeTabBar({ selected, onSelect, onLayout }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      onLayout={onLayout}
+    >
       {HOME_TABS.map(({ index, label, icon }) => {
         const isSelected = index === selected;
         const color = isSelected ? palette.accent : white(0.38);

@@ -1,6 +1,120 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
-// Replaced by the feedback form.
+import { BusyButton } from '../../theme/busy_button';
+import { palette, white } from '../../theme/palette';
+import { useFeedbackScreen, type FeedbackType } from './use_feedback_screen';
+
+const LINE_HEIGHT = 22;
+const LINES = 6;
+
+/** The page pushed from the profile tab to send the operators a typed comment. */
 export function FeedbackScreen() {
-  return <View />;
+  const feedback = useFeedbackScreen();
+  const [focused, setFocused] = useState(false);
+
+  const buildTipoBtn = (key: FeedbackType, label: string, icon: string) => {
+    const selected = feedback.selectedType === key;
+    const colour = selected ? palette.white : white(0.38);
+    return (
+      <Pressable
+        key={key}
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: selected }}
+        onPress={() => feedback.setSelectedType(key)}
+        style={[styles.type, selected && styles.typeSelected]}
+      >
+        <Icon source={icon} size={24} color={colour} />
+        <Text style={[styles.typeLabel, { color: colour }]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          ¿Cómo podemos mejorar?
+        </Text>
+        <Text style={styles.subtitle}>Su opinión nos ayuda a mejorar la app.</Text>
+        <Text style={styles.section}>Tipo de comentario</Text>
+        <View style={styles.types} accessibilityRole="radiogroup">
+          {buildTipoBtn('general', 'General', 'comment-outline')}
+          {buildTipoBtn('sugerencia', 'Sugerencia', 'lightbulb-outline')}
+          {buildTipoBtn('error', 'Error', 'bug-outline')}
+        </View>
+        <TextInput
+          accessibilityLabel="Comentario"
+          value={feedback.messageField}
+          onChangeText={feedback.setMessageField}
+          placeholder="Escriba su comentario aquí..."
+          placeholderTextColor={white(0.3)}
+          multiline
+          numberOfLines={LINES}
+          textAlignVertical="top"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, focused && styles.inputFocused]}
+        />
+        <BusyButton
+          label="Enviar comentario"
+          busy={feedback.sending}
+          onPress={feedback.enviar}
+          style={styles.send}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 20, alignItems: 'stretch' },
+  title: { color: palette.white, fontSize: 24, fontWeight: 'bold' },
+  subtitle: { color: white(0.7), fontSize: 15, marginTop: 8 },
+  section: { color: white(0.6), fontSize: 13, marginTop: 28, marginBottom: 10 },
+  types: { flexDirection: 'row', gap: 10 },
+  type: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: white(0.12),
+    backgroundColor: palette.card,
+  },
+  typeSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
+  typeLabel: { fontSize: 13, marginTop: 6 },
+  input: {
+    marginTop: 24,
+    // Six lines tall; longer text scrolls inside.
+    height: LINE_HEIGHT * LINES + 32,
+    padding: 16,
+    paddingTop: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: palette.card,
+    color: palette.white,
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    // The Accent border marks the focus; no browser ring on top of it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  inputFocused: { borderColor: palette.accent },
+  send: { marginTop: 24 },
+});

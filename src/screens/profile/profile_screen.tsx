@@ -1,6 +1,120 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-// Replaced by the profile tab's real content.
+import { palette, white } from '../../theme/palette';
+import { AddCardSheet } from './add_card_sheet';
+import { CardRow } from './card_row';
+import { useProfileScreen } from './use_profile_screen';
+
+/** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
 export function ProfileScreen() {
-  return <View />;
+  const profile = useProfileScreen();
+  return (
+    <View style={styles.root}>
+      {profile.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.accent} size="large" accessibilityLabel="Cargando" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.userCard}>
+            <View style={styles.avatar}>
+              <Icon source="account" size={36} color={palette.white} />
+            </View>
+            <View style={styles.userTexts}>
+              <Text style={styles.name}>{profile.nombre}</Text>
+              <Text style={styles.email}>{profile.email}</Text>
+            </View>
+          </View>
+
+          <View style={styles.header}>
+            <Text style={styles.headerTitle} accessibilityRole="header">
+              Mis tarjetas
+            </Text>
+            <Button
+              mode="text"
+              icon="plus"
+              textColor={palette.accent}
+              onPress={profile.mostrarAgregarTarjeta}
+              accessibilityLabel="Agregar"
+            >
+              Agregar
+            </Button>
+          </View>
+
+          {profile.cards.length > 0 ? (
+            profile.cards.map((card, index) => (
+              <CardRow key={index} card={card} onDelete={profile.eliminarTarjeta} />
+            ))
+          ) : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>No tiene tarjetas registradas</Text>
+            </View>
+          )}
+
+          <Button
+            mode="outlined"
+            icon="comment-outline"
+            textColor={palette.accent}
+            style={styles.feedback}
+            contentStyle={styles.feedbackContent}
+            onPress={profile.abrirComentario}
+            accessibilityLabel="Enviar comentario"
+          >
+            Enviar comentario
+          </Button>
+        </ScrollView>
+      )}
+      <AddCardSheet
+        state={profile.sheet}
+        banks={profile.bankChoices}
+        onChooseBank={profile.seleccionarBanco}
+        onChooseCardType={profile.seleccionarTipo}
+        onAdd={profile.agregarTarjeta}
+        onDismiss={profile.cerrarAgregarTarjeta}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 32, alignItems: 'stretch' },
+  userCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.card,
+    borderRadius: 16,
+    padding: 20,
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  userTexts: { flex: 1, marginLeft: 16 },
+  name: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
+  email: { color: white(0.6), fontSize: 14, marginTop: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  headerTitle: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
+  empty: {
+    backgroundColor: palette.card,
+    borderRadius: 12,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    marginBottom: 10,
+  },
+  emptyText: { color: white(0.54), textAlign: 'center' },
+  feedback: { marginTop: 14, borderColor: palette.accent, borderRadius: 12 },
+  feedbackContent: { height: 50 },
+});

@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
+
+import { palette, white } from '../../theme/palette';
+import type { Choice } from './choices';
+
+interface Props {
+  label: string;
+  hint: string;
+  choices: readonly Choice[];
+  /** The entry shown as chosen, or null for the hint. */
+  chosen: Choice | null;
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  onChoose: (choice: Choice) => void;
+}
+
+/** The look both drop-downs share: a dimmed label on a rounded outline, Accent while open. */
+function inputDeco(label: string) {
+  return {
+    label,
+    labelStyle: styles.label,
+    fieldStyle: styles.field,
+    focusedFieldStyle: styles.fieldFocused,
+  };
+}
+
+/** A pressable field that opens a menu of entries below it. */
+export function DropDownField({
+  label,
+  hint,
+  choices,
+  chosen,
+  open,
+  onOpen,
+  onClose,
+  onChoose,
+}: Props) {
+  const deco = inputDeco(label);
+  const [width, setWidth] = useState(0);
+  const [openings, setOpenings] = useState(0);
+  const field = (
+    <Pressable
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: chosen?.nombre ?? hint }}
+      accessibilityState={{ expanded: open }}
+      onPress={() => {
+        setOpenings((count) => count + 1);
+        onOpen();
+      }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[deco.fieldStyle, open && deco.focusedFieldStyle]}
+    >
+      <Text style={chosen ? styles.value : styles.hint} numberOfLines={1}>
+        {chosen?.nombre ?? hint}
+      </Text>
+      <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={white(0.7)} />
+      <View style={[styles.labelNotch, open && styles.labelNotchFocused]} pointerEvents="none">
+        <Text style={deco.labelStyle}>{deco.label}</Text>
+      </View>
+    </Pressable>
+  );
+  // A Menu drawn closed runs a hide animation whose end unmounts its entries, so one
+  // opened meanwhile would show none. Hence no Menu before the first opening, and a
+  // fresh one for each opening (the closing one still fades out).
+  if (openings === 0) return field;
+  return (
+    <Menu
+      key={openings}
+      visible={open}
+      onDismiss={onClose}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="Cerrar menú"
+      contentStyle={[styles.menu, width > 0 && { width }]}
+      anchor={field}
+    >
+      {choices.map((choice, index) => (
+        <Menu.Item
+          key={index}
+          title={choice.nombre}
+          onPress={() => onChoose(choice)}
+          accessibilityState={{ selected: choice === chosen }}
+          titleStyle={styles.itemTitle}
+          style={[
+            width > 0 && { minWidth: width, maxWidth: width },
+            choice === chosen && styles.itemChosen,
+          ]}
+          contentStyle={width > 0 && { maxWidth: width - 24 }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: white(0.24),
+  },
+  // One pixel thicker while open, with one pixel less padding so nothing moves.
+  fieldFocused: { borderColor: palette.accent, borderWidth: 2, paddingLeft: 15, paddingRight: 9 },
+  labelNotch: {
+    position: 'absolute',
+    top: -9,
+    left: 12,
+    paddingHorizontal: 4,
+    backgroundColor: palette.card,
+  },
+  labelNotchFocused: { top: -10, left: 11 },
+  label: { color: white(0.7), fontSize: 12, lineHeight: 16 },
+  value: { flex: 1, color: palette.white, fontSize: 16 },
+  hint: { flex: 1, color: white(0.6), fontSize: 16 },
+  menu: { backgroundColor: palette.card, borderWidth: 1, borderColor: white(0.12) },
+  itemTitle: { color: palette.white },
+  itemChosen: { backgroundColor: white(0.08) },
+});

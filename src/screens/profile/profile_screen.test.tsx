@@ -1,0 +1,312 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { deferred, type Answer } from '../../../jest/backend';
+import { stackRoutes } from '../../../jest/render_app';
+import { navigatorKey } from '../../navigation';
+import {
+  BANKS,
+  openProfile,
+  openSheet,
+  profileRequests,
+  sheet,
+  sheetGone,
+  startSignedIn,
+  userCard,
+  USER,
+} from './profile_fixtures';
+
+const cards = (...list: ReturnType<typeof userCard>[]): Answer => ({ status: 200, json: list });
+const CARD_A = userCard(1, 'Banco Altiplano', 'Visa Clásica');
+const CARD_B = userCard(2, 'Banco Copihue', 'Cuenta Vista');
+const deleteButtons = () => screen.getAllByRole('button', { name: 'Eliminar tarjeta' });
+const spinner = () => screen.queryByLabelText('Cargando');
+
+/** The bank entries that the add-card sheet offers; closes the menu and sheet again. */
+async function offeredBanks(): Promise<string[]> {
+  await openSheet();
+  fireEvent.press(within(sheet()).getByRole('combobox', { name: 'Banco' }));
+  // A tap beside the menu closes it; screen readers use their escape gesture instead.
+  const outside = await screen.findByLabelText('Cerrar menú', { includeHiddenElements: true });
+  const offered = screen
+    .queryAllByRole('menuitem')
+    .map((item) => String(within(item).getByText(/./).props.children));
+  fireEvent.press(outside);
+  fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+  await sheetGone();
+  return offered;
+}
+
+describe('Profile tab', () => {
+  it('shows the stored user, the cards in order and the actions', async () => {
+    await openProfile({ 'GET /api/mis-tarjetas': cards(CARD_A, CARD_B), 'GET /api/bancos': BANKS });
+    expect(screen.getByText('Ana María Pérez')).toBeOnTheScreen();
+    expect(screen.getByText('ana@correo.cl')).toBeOnTheScreen();
+    const titles = screen.getAllByText(/^Banco /).map((t) => t.props.children);
+    expect(titles).toEqual(['Banco Altiplano', 'Banco Copihue']);
+    expect(screen.getByText('Visa Clásica')).toBeOnTheScreen();
+    expect(screen.getByText('Cuenta Vista')).toBeOnTheScreen();
+    expect(deleteButtons()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Agregar' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Enviar comentario' })).toBeEnabled();
+    expect(screen.queryByText('No tiene tarjetas registradas')).toBeNull();
+  });
+
+  it('loads once, with the home screen, even while another tab is on view', async () => {
+    const cardsAnswer = deferred(cards(CARD_A));
+    const sent = await startSignedIn({
+      'GET /api/mis-tarjetas': cardsAnswer.answer,
+      'GET /api/bancos': BANKS,
+    });
+    await waitFor(() => expect(profileRequests(sent)).toEqual(['GET /api/mis-tarjetas']));
+    // Strictly one after the other: no bank request while the card request waits.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(profileRequests(sent)).toEqual(['GET /api/mis-tarjetas']);
+
+    await act(async () => cardsAnswer.release());
+    await waitFor(() =>
+      expect(profileRequests(sent)).toEqual(['GET /api/mis-tarjetas', 'GET /api/bancos']),
+    );
+    for (const tab of ['Descuentos', 'Perfil', 'Favoritos', 'Inicio', 'Perfil']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+    }
+    expect(await screen.findByText('Banco Altiplano')).toBeOnTheScreen();
+    expect(profileRequests(sent)).toEqual(['GET /api/mis-tarjetas', 'GET /api/bancos']);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['a stored user', JSON.stringify(USER), ['Ana María Pérez', 'ana@correo.cl']],
+    ['no stored user: two empty lines', null, []],
+    ['a user without e-mail', '{"nombre":"Ana"}', ['Ana']],
+    ['a name and e-mail that are not text', '{"nombre":7,"email":false}', []],
+    ['a damaged stored copy', '{"nombre":', []],
+  ])('ends loading with %s', async (_name, userData, shown) => {
+    await openProfile(
+      { 'GET /api/mis-tarjetas': cards(CARD_A), 'GET /api/bancos': BANKS },
+      userData,
+    );
+    expect(screen.getByText('Banco Altiplano')).toBeOnTheScreen();
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of ['7', 'false', '{"nombre":']) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('after an unreachable back-end shows no cards and offers no banks', async () => {
+    const sent = await openProfile({
+      'GET /api/mis-tarjetas': 'network-error',
+      'GET /api/bancos': BANKS,
+    });
+    expect(screen.getByText('No tiene tarjetas registradas')).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+    expect(profileRequests(sent)).toEqual(['GET /api/mis-tarjetas']);
+    expect(await offeredBanks()).toEqual([]);
+  });
+
+  // First load: card A and bank Banco Altiplano/Banco Copihue. Then a removal succeeds
+  // and the reload gets the answers below.
+  const NEW_BANKS: Answer = { status: 200, json: [{ id: 8, nombre: 'Banco Quillay' }] };
+  const OLD = ['Banco Altiplano', 'Banco Copihue'];
+  it.each<[string, Answer, Answer, string[], string[], boolean]>([
+    ['both lists replaced', cards(CARD_B), NEW_BANKS, ['Banco Copihue'], ['Banco Quillay'], true],
+    [
+      'cards 500: banks still replaced',
+      { status: 500 },
+      NEW_BANKS,
+      ['Banco Altiplano'],
+      ['Banco Quillay'],
+      true,
+    ],
+    [
+      'cards unreachable: bank request skipped',
+      'network-error',
+      NEW_BANKS,
+      ['Banco Altiplano'],
+      OLD,
+      false,
+    ],
+    [
+      'banks unreachable: neither replaced',
+      cards(CARD_B),
+      'network-error',
+      ['Banco Altiplano'],
+      OLD,
+      true,
+    ],
+    [
+      'an invalid card element: neither replaced',
+      { status: 200, json: [CARD_B, { id: 3.0 }] },
+      NEW_BANKS,
+      ['Banco Altiplano'],
+      OLD,
+      true,
+    ],
+    [
+      'a card body that is not JSON: neither replaced',
+      { status: 200, text: '<html>' },
+      NEW_BANKS,
+      ['Banco Altiplano'],
+      OLD,
+      true,
+    ],
+    [
+      'a card body that is not an array: neither replaced',
+      { status: 200, json: {} },
+      NEW_BANKS,
+      ['Banco Altiplano'],
+      OLD,
+      true,
+    ],
+    ['banks 500: cards replaced', cards(CARD_B), { status: 500 }, ['Banco Copihue'], OLD, true],
+    [
+      'banks not an array: cards replaced',
+      cards(CARD_B),
+      { status: 200, json: { id: 8 } },
+      ['Banco Copihue'],
+      OLD,
+      true,
+    ],
+  ])(
+    'a reload with %s',
+    async (_name, cardsAnswer, banksAnswer, shownCards, shownBanks, askedBanks) => {
+      const sent = await openProfile({
+        'GET /api/mis-tarjetas': [cards(CARD_A), cardsAnswer],
+        'GET /api/bancos': [BANKS, banksAnswer],
+        'DELETE /api/mis-tarjetas/1': { status: 200, json: { ok: true } },
+      });
+      fireEvent.press(deleteButtons()[0]!);
+      await waitFor(() => expect(profileRequests(sent)).toContain('DELETE /api/mis-tarjetas/1'));
+      await waitFor(() => expect(spinner()).toBeNull());
+      await screen.findByText('Mis tarjetas');
+
+      const shown = screen.getAllByText(/^Banco /).map((t) => t.props.children);
+      expect(shown).toEqual(shownCards);
+      expect(await offeredBanks()).toEqual(shownBanks);
+      expect(profileRequests(sent).slice(3)).toEqual(
+        askedBanks ? ['GET /api/mis-tarjetas', 'GET /api/bancos'] : ['GET /api/mis-tarjetas'],
+      );
+    },
+  );
+
+  it('shows the empty card for an empty list', async () => {
+    await openProfile({ 'GET /api/mis-tarjetas': cards(), 'GET /api/bancos': BANKS });
+    expect(screen.getByText('No tiene tarjetas registradas')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Eliminar tarjeta' })).toBeNull();
+  });
+
+  it('a removal answered 200 reloads the whole tab, user record included', async () => {
+    const reload = deferred(cards(CARD_B));
+    const sent = await openProfile({
+      'GET /api/mis-tarjetas': [cards(CARD_A, CARD_B), reload.answer],
+      'GET /api/bancos': BANKS,
+      'DELETE /api/mis-tarjetas/1': { status: 200, json: { ok: true } },
+    });
+    await AsyncStorage.setItem('user_data', '{"nombre":"Ana Pérez Soto","email":"ana@nuevo.cl"}');
+    fireEvent.press(deleteButtons()[0]!);
+
+    await waitFor(() => expect(spinner()).toBeOnTheScreen());
+    expect(screen.queryByText('Mis tarjetas')).toBeNull(); // only the spinner
+    await act(async () => reload.release());
+    expect(await screen.findByText('Ana Pérez Soto')).toBeOnTheScreen();
+    expect(screen.getByText('ana@nuevo.cl')).toBeOnTheScreen();
+    expect(screen.queryByText('Visa Clásica')).toBeNull();
+    expect(screen.getByText('Cuenta Vista')).toBeOnTheScreen();
+    expect(profileRequests(sent)).toEqual([
+      'GET /api/mis-tarjetas',
+      'GET /api/bancos',
+      'DELETE /api/mis-tarjetas/1',
+      'GET /api/mis-tarjetas',
+      'GET /api/bancos',
+    ]);
+  });
+
+  it('sends the exact id of the card, beyond 2^53', async () => {
+    const sent = await openProfile({
+      'GET /api/mis-tarjetas': {
+        status: 200,
+        text: '[{"id":9007199254740993,"bank_id":1,"bank_nombre":"Banco Altiplano","card_type_id":2,"card_type_nombre":"Visa"}]',
+      },
+      'GET /api/bancos': BANKS,
+      'DELETE /api/mis-tarjetas/9007199254740993': { status: 404, json: {} },
+    });
+    fireEvent.press(deleteButtons()[0]!);
+    await waitFor(() =>
+      expect(profileRequests(sent)).toContain('DELETE /api/mis-tarjetas/9007199254740993'),
+    );
+  });
+
+  it.each<[string, Answer, string | null]>([
+    ['404 changes nothing and shows nothing', { status: 404, json: { detail: 'No' } }, null],
+    ['204 counts as a failure', { status: 204, text: '' }, null],
+    ['no response shows a red notice', 'network-error', 'No se pudo conectar con el servidor'],
+  ])('a removal answered %s', async (_name, answer, notice) => {
+    const sent = await openProfile({
+      'GET /api/mis-tarjetas': cards(CARD_A, CARD_B),
+      'GET /api/bancos': BANKS,
+      'DELETE /api/mis-tarjetas/2': answer,
+    });
+    fireEvent.press(deleteButtons()[1]!);
+    await waitFor(() => expect(profileRequests(sent)).toContain('DELETE /api/mis-tarjetas/2'));
+    if (notice !== null) expect(await screen.findByText(notice)).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(spinner()).toBeNull();
+    expect(deleteButtons()).toHaveLength(2);
+    expect(screen.queryByText('No')).toBeNull();
+    expect(profileRequests(sent)).toHaveLength(3); // no reload
+  });
+
+  it('with overlapping reloads, the first to end switches the spinner off and each replaces the list', async () => {
+    const removeA = deferred({ status: 200, json: { ok: true } });
+    const removeB = deferred({ status: 200, json: { ok: true } });
+    const first = deferred(cards(CARD_A));
+    const second = deferred(cards(CARD_B));
+    const sent = await openProfile({
+      'GET /api/mis-tarjetas': [cards(CARD_A, CARD_B), first.answer, second.answer],
+      'GET /api/bancos': BANKS,
+      'DELETE /api/mis-tarjetas/1': removeA.answer,
+      'DELETE /api/mis-tarjetas/2': removeB.answer,
+    });
+    const [deleteA, deleteB] = deleteButtons();
+    fireEvent.press(deleteA!);
+    fireEvent.press(deleteB!); // no busy state: the second removal starts while the first waits
+    const cardLoads = () => profileRequests(sent).filter((r) => r === 'GET /api/mis-tarjetas');
+    await act(async () => removeA.release());
+    await waitFor(() => expect(cardLoads()).toHaveLength(2));
+    await act(async () => removeB.release());
+    await waitFor(() => expect(cardLoads()).toHaveLength(3));
+    expect(spinner()).toBeOnTheScreen();
+
+    await act(async () => second.release());
+    expect(await screen.findByText('Cuenta Vista')).toBeOnTheScreen();
+    expect(spinner()).toBeNull(); // though the first reload still waits
+
+    await act(async () => first.release());
+    expect(await screen.findByText('Visa Clásica')).toBeOnTheScreen();
+    expect(screen.queryByText('Cuenta Vista')).toBeNull();
+  });
+
+  it('opens the feedback page and comes back to the same tab without a reload', async () => {
+    const sent = await openProfile({
+      'GET /api/mis-tarjetas': cards(CARD_A),
+      'GET /api/bancos': BANKS,
+    });
+    const open = screen.getByRole('button', { name: 'Enviar comentario' });
+    fireEvent.press(open);
+    fireEvent.press(open); // a quick second tap stacks nothing more
+    expect(await screen.findByText('¿Cómo podemos mejorar?')).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(['/home', 'feedback']);
+    act(() => navigatorKey.goBack());
+    expect(await screen.findByText('Banco Altiplano')).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(['/home']);
+    expect(profileRequests(sent)).toEqual(['GET /api/mis-tarjetas', 'GET /api/bancos']);
+  });
+
+  it('offers the banks in list order, skipping malformed entries', async () => {
+    await openProfile({
+      'GET /api/mis-tarjetas': cards(),
+      'GET /api/bancos': {
+        status: 200,
+        text: '[{"id":3,"nombre":"Banco Altiplano"},{"id":"4","nombre":"Texto"},7,{"id":null,"nombre":"Sin id"},{"id":6}]',
+      },
+    });
+    expect(await offeredBanks()).toEqual(['Banco Altiplano', 'Sin id']);
+  });
+});
