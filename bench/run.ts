@@ -6,6 +6,7 @@ type Bench = { name: string; load: () => Promise<{ run: () => Promise<Row[]> }> 
 const BENCHES: Bench[] = [
   { name: 'first-screen', load: () => import('./first_screen') },
   { name: 'decoding', load: () => import('./decode') },
+  { name: 'back-end', load: () => import('./backend') },
 ];
 
 function printTable(rows: Row[]): void {

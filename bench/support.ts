@@ -35,17 +35,22 @@ export function verdict(ok: boolean): 'ok' | 'MISS' {
   return ok ? 'ok' : 'MISS';
 }
 
-/** The discount list body of a back-end holding `total` discounts, and the sign-in token. */
-export async function discountBody(total: number): Promise<string> {
+/** How many generated discounts bring the demo catalogue to `total`. */
+export async function extraDiscountsFor(total: number): Promise<number> {
   const probe = buildServer({ settings: { databasePath: ':memory:', logLevel: 'silent' } });
   await probe.ready();
   const base = probe.seedResult?.discounts ?? 0;
   await probe.close();
+  return Math.max(0, total - base);
+}
+
+/** The discount list body of a demo back-end holding `total` discounts. */
+export async function discountBody(total: number): Promise<string> {
   const app = buildServer({
     settings: {
       databasePath: ':memory:',
       logLevel: 'silent',
-      demoExtraDiscounts: Math.max(0, total - base),
+      demoExtraDiscounts: await extraDiscountsFor(total),
     },
   });
   await app.ready();
