@@ -11,6 +11,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    ignores: ['dist/**', 'dist-*/**', '.expo/**', 'server/data/**', 'coverage/**', 'bench/results/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      '.expo/**',
+      'server/data/**',
+      'coverage/**',
+      'bench/results/**',
+    ],
   },
 ]);

@@ -15,13 +15,17 @@ function ScreenWithBar() {
   return <Text>con barra</Text>;
 }
 
+function PlainScreen() {
+  return <Text>sin barra</Text>;
+}
+
 function renderStack() {
   render(
     <PaperProvider>
       <NavigationContainer ref={nav}>
         <Stack.Navigator>
           <Stack.Screen name="withBar" component={ScreenWithBar} />
-          <Stack.Screen name="plain" component={() => <Text>sin barra</Text>} />
+          <Stack.Screen name="plain" component={PlainScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <NoticeHost />
