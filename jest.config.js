@@ -21,6 +21,10 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      moduleNameMapper: {
+        // As in metro.config.js: the app's own icon set stands in for the full one.
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/theme/icons.tsx',
+      },
       transform: {
         ...expoPreset.transform,
         '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],

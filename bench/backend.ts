@@ -1,45 +1,16 @@
 // Throughput of the reference back-end on loopback, beside a bare Fastify route that
 // answers the same bytes, both in processes of their own so the load generator here
 // does not share their event loop.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
-import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { startBackend, startListening } from '../e2e/support/backend';
 import { extraDiscountsFor, median, ms, ratio, verdict, type Row } from './support';
 
-const ROOT = path.resolve(__dirname, '..');
 const DURATION_S = 5;
 const CONNECTIONS = 10;
 const ROUNDS = 3;
-
-function startProcess(command: string, args: string[], env: Record<string, string>) {
-  const child: ChildProcess = spawn(command, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  const url = new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`${command} exited with ${code}:\n${output}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.pid === undefined) return resolve();
-      child.once('exit', () => resolve());
-      process.kill(-child.pid, 'SIGTERM');
-    });
-  return { url, stop };
-}
 
 interface Load {
   rps: number;
@@ -68,16 +39,16 @@ async function load(options: autocannon.Options): Promise<Load> {
 }
 
 export async function run(): Promise<Row[]> {
-  const service = startProcess('npm', ['run', '--silent', 'server'], {
+  const service = startBackend({
     PORT: '0',
-    DATABASE_PATH: ':memory:',
     DEMO_EXTRA_DISCOUNTS: String(await extraDiscountsFor(10_000)),
     AUTH_RATE_LIMIT_MAX: '1000000',
-    LOG_LEVEL: 'warn',
   });
-  const bare = startProcess('npx', ['tsx', 'bench/bare_server.ts'], {});
+  const bare = startListening('npx', ['tsx', 'bench/bare_server.ts'], {});
   try {
-    const [serviceUrl, bareUrl] = await Promise.all([service.url, bare.url]);
+    const [serviceUrl, bareUrl] = await Promise.all([service, bare]).then((all) =>
+      all.map((started) => started.url),
+    );
     const login = await fetch(`${serviceUrl}/api/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -135,6 +106,13 @@ export async function run(): Promise<Row[]> {
       { bench, figure: '… one password hash (scrypt N=16384)', value: ms(median(hashTimes)) },
     ];
   } finally {
-    await Promise.all([service.stop(), bare.stop()]);
+    await Promise.all(
+      [service, bare].map((p) =>
+        p.then(
+          (s) => s.stop(),
+          () => undefined,
+        ),
+      ),
+    );
   }
 }

@@ -9,7 +9,7 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { kb, median, ms, ratio, verdict, type Row } from './support';
-import { buildWeb, serveFolder } from './web_build';
+import { serveFolder, webBuild } from './web_build';
 
 const RUNS = 9;
 const SLOW_RUNS = 5;
@@ -87,7 +87,7 @@ function largestModules(files: string[]): { name: string; bytes: number }[] {
 }
 
 export async function run(): Promise<Row[]> {
-  const dir = buildWeb();
+  const dir = webBuild();
   const browser = await launchBrowser();
   const rows: Row[] = [];
   const bench = 'first screen';

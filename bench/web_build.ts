@@ -1,51 +1,30 @@
 // A production web build for the benchmarks, served like a real host would (gzip).
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const ROOT = path.resolve(__dirname, '..');
+import { buildWeb, ROOT } from '../scripts/build_web';
+
 export const BENCH_API_PORT = 18790;
 export const BENCH_API_URL = `http://127.0.0.1:${BENCH_API_PORT}`;
 const OUT = path.join(ROOT, 'bench', 'results', 'web');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'bench-web');
 
-/** Exports the web app (with source maps, for the module table) and returns its folder. */
-export function buildWeb(): string {
-  rmSync(OUT, { recursive: true, force: true });
-  mkdirSync(CACHE, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--source-maps'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_API_BASE_URL: BENCH_API_URL,
-        TMPDIR: CACHE,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`web build failed:\n${result.stdout}${result.stderr}`);
-  return OUT;
+let built: string | null = null;
+
+/** The benchmarks' web build, made once per run. */
+export function webBuild(): string {
+  built ??= buildBenchWeb();
+  return built;
 }
 
-export function jsFiles(dir: string): string[] {
-  const out: string[] = [];
-  const walk = (d: string) => {
-    for (const name of readdirSync(d)) {
-      const full = path.join(d, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.js')) out.push(full);
-    }
-  };
-  walk(dir);
-  return out;
+/** Exports the web app (with source maps, for the module table) and returns its folder. */
+function buildBenchWeb(): string {
+  rmSync(OUT, { recursive: true, force: true });
+  buildWeb({ outDir: OUT, apiBaseUrl: BENCH_API_URL, cacheDir: CACHE, sourceMaps: true });
+  return OUT;
 }
 
 const TYPES: Record<string, string> = {

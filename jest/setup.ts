@@ -1,6 +1,11 @@
 // Library mocks for the app's Jest project. Our own modules always run for real;
 // the network is faked at fetch through msw (see jest/backend.ts).
+import { configure } from '@testing-library/react-native';
+
 import { server } from './backend';
+
+// Screens load lazily; on a cold transform cache the first load of one can take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -24,6 +29,18 @@ jest.mock('expo-secure-store', () => {
     }),
     __values: values,
   };
+});
+
+// A glyph missing from the app's icon set would draw as "?": fail the test that drew it.
+const unknownIcons: string[] = [];
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('Unknown icon')) unknownIcons.push(args[0]);
+  consoleError(...args);
+};
+afterEach(() => {
+  const found = unknownIcons.splice(0);
+  if (found.length > 0) throw new Error(found.join('\n'));
 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

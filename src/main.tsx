@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,9 +13,6 @@ import { credentialStore } from './core/credential_store';
 import { NoticeHost } from './core/notices';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/login_screen';
-import { RegisterScreen } from './screens/auth/register_screen';
-import { HomeScreen } from './screens/home/home_screen';
-import { FeedbackScreen } from './screens/profile/feedback_screen';
 import { palette } from './theme/palette';
 import { navigationTheme, paperTheme } from './theme/theme';
 import { UpdateCheck } from './update_check';
@@ -25,6 +22,28 @@ export { navigatorKey } from './navigation';
 export const APP_TITLE = 'Surtiva App';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the login screen is in the first bundle; the others load when first needed
+// (on the web as separate files), and the home screen is fetched ahead of time.
+const loadHome = () => import('./screens/home/home_screen').then((m) => m.HomeScreen);
+const loadRegister = () => import('./screens/auth/register_screen').then((m) => m.RegisterScreen);
+const loadFeedback = () =>
+  import('./screens/profile/feedback_screen').then((m) => m.FeedbackScreen);
+
+function deferred(load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function DeferredScreen() {
+    return (
+      <Suspense fallback={<View style={[styles.fill, styles.blank]} />}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+const HomeScreen = deferred(loadHome);
+const RegisterScreen = deferred(loadRegister);
+const FeedbackScreen = deferred(loadFeedback);
 
 /** Whether an access token is stored. Only presence counts; an unreadable store means none. */
 export async function readHasSession(): Promise<boolean> {
@@ -101,19 +120,32 @@ function ConfigProblem({ problem }: { problem: string }) {
   );
 }
 
-/** Reads the stored token first, then hands the root to the toolkit. */
-function Boot() {
+/** Shows the root once the stored token has been read (the read starts in main). */
+function Boot({ session }: { session: Promise<boolean> }) {
   const [hasSession, setHasSession] = useState<boolean | null>(null);
   useEffect(() => {
-    void readHasSession().then(setHasSession);
-  }, []);
+    void session.then(setHasSession);
+  }, [session]);
+  useEffect(() => {
+    // Whoever signs in next goes home: fetch that screen once the first one is idle.
+    if (hasSession === null) return;
+    const prefetch = () => void loadHome().catch(() => undefined);
+    const idle = globalThis.requestIdleCallback?.(prefetch, { timeout: 2000 });
+    const timer = idle === undefined ? setTimeout(prefetch, 1000) : undefined;
+    return () => {
+      if (idle !== undefined) globalThis.cancelIdleCallback?.(idle);
+      clearTimeout(timer);
+    };
+  }, [hasSession]);
   if (!apiConfig.ok) return <ConfigProblem problem={apiConfig.problem} />;
   if (hasSession === null) return <View style={[styles.fill, styles.blank]} />;
   return <SurtivaApp hasSession={hasSession} />;
 }
 
 export function main(): void {
-  registerRootComponent(Boot);
+  // Reading the token overlaps with the toolkit's start instead of following it.
+  const session = readHasSession();
+  registerRootComponent(() => <Boot session={session} />);
 }
 
 const styles = StyleSheet.create({

@@ -8,20 +8,17 @@ export interface Backend {
 }
 
 /**
- * Starts the reference back-end as a user would (`npm run server`), on an empty
- * in-memory database that it seeds with the demo data.
+ * Runs a command that prints "listening on http://…" once it serves, and resolves
+ * with that address. stop() ends the command's whole process group.
  */
-export function startBackend(settings: Record<string, string>): Promise<Backend> {
-  const child: ChildProcess = spawn('npm', ['run', '--silent', 'server'], {
+export function startListening(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<Backend> {
+  const child: ChildProcess = spawn(command, args, {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(E2E_API_PORT),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: ':memory:',
-      LOG_LEVEL: 'warn',
-      ...settings,
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true, // its own process group, so stop() ends npm and the service together
   });
@@ -35,7 +32,7 @@ export function startBackend(settings: Record<string, string>): Promise<Backend>
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
-      reject(new Error(`The back-end did not start in time:\n${output}`));
+      reject(new Error(`${command} did not start in time:\n${output}`));
     }, 30000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -49,7 +46,21 @@ export function startBackend(settings: Record<string, string>): Promise<Backend>
     child.stderr?.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`The back-end exited with ${code}:\n${output}`));
+      reject(new Error(`${command} exited with ${code}:\n${output}`));
     });
+  });
+}
+
+/**
+ * Starts the reference back-end as a user would (`npm run server`), on an empty
+ * in-memory database that it seeds with the demo data.
+ */
+export function startBackend(settings: Record<string, string>): Promise<Backend> {
+  return startListening('npm', ['run', '--silent', 'server'], {
+    PORT: String(E2E_API_PORT),
+    HOST: '127.0.0.1',
+    DATABASE_PATH: ':memory:',
+    LOG_LEVEL: 'warn',
+    ...settings,
   });
 }

@@ -35,7 +35,8 @@ function openDatabase(): Promise<IDBDatabase> {
       // Another tab (or the user clearing site data) wants the database: let it go.
       db.onversionchange = () => {
         db.close();
-        opening = null;
+        database = null;
+        sealingKey = null;
       };
       resolve(db);
     };
@@ -59,8 +60,12 @@ function change(db: IDBDatabase, apply: (store: IDBObjectStore) => void): Promis
   });
 }
 
-async function loadKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await request<CryptoKey | undefined>(entries(db, 'readonly').get(KEY_ID));
+function storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  return request<CryptoKey | undefined>(entries(db, 'readonly').get(KEY_ID));
+}
+
+async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+  const existing = await storedKey(db);
   if (existing) return existing;
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -71,28 +76,30 @@ async function loadKey(db: IDBDatabase): Promise<CryptoKey> {
     await change(db, (store) => store.add(fresh, KEY_ID));
     return fresh;
   } catch {
-    const winner = await request<CryptoKey | undefined>(entries(db, 'readonly').get(KEY_ID));
+    const winner = await storedKey(db);
     if (!winner) throw new Error('The storage key could not be kept');
     return winner;
   }
 }
 
-interface Opened {
-  db: IDBDatabase;
-  key: CryptoKey;
-}
+let database: Promise<IDBDatabase> | null = null;
+let sealingKey: Promise<CryptoKey> | null = null;
 
-let opening: Promise<Opened> | null = null;
-
-function open(): Promise<Opened> {
-  opening ??= (async () => {
-    const db = await openDatabase();
-    return { db, key: await loadKey(db) };
-  })().catch((error: unknown) => {
-    opening = null; // let a later call try again
+// Both are opened once and kept; a failure lets a later call try again.
+function openOnce(): Promise<IDBDatabase> {
+  database ??= openDatabase().catch((error: unknown) => {
+    database = null;
     throw error;
   });
-  return opening;
+  return database;
+}
+
+function keyOnce(db: IDBDatabase): Promise<CryptoKey> {
+  sealingKey ??= loadOrCreateKey(db).catch((error: unknown) => {
+    sealingKey = null;
+    throw error;
+  });
+  return sealingKey;
 }
 
 const encoder = new TextEncoder();
@@ -100,12 +107,14 @@ const decoder = new TextDecoder();
 
 export const credentialStore: CredentialStore = {
   async read(name) {
-    const { db, key } = await open();
+    const db = await openOnce();
     const sealed = await request<Sealed | undefined>(
       entries(db, 'readonly').get(VALUE_PREFIX + name),
     );
+    // Nothing stored (the usual first start): no key is needed, so none is made yet.
     if (!sealed) return null;
     try {
+      const key = await keyOnce(db);
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
         key,
@@ -120,7 +129,8 @@ export const credentialStore: CredentialStore = {
   },
 
   async write(name, value) {
-    const { db, key } = await open();
+    const db = await openOnce();
+    const key = await keyOnce(db);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
@@ -132,7 +142,7 @@ export const credentialStore: CredentialStore = {
   },
 
   async remove(name) {
-    const { db } = await open();
+    const db = await openOnce();
     await change(db, (store) => store.delete(VALUE_PREFIX + name));
   },
 };

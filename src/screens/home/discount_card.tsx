@@ -11,7 +11,7 @@ const PER_LITRE = 'monto_litro';
 export const DiscountCard = memo(function DiscountCard({ discount }: { discount: Discount }) {
   const perLitre = discount.discountType === PER_LITRE;
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="discount-card">
       <View style={styles.badge}>
         <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
           {discount.valorFormateado}
