@@ -57,6 +57,11 @@ describe('web credential store', () => {
     expect(await store.read('auth_token')).toBe('');
   });
 
+  it('makes no key just to find that nothing is stored', async () => {
+    expect(await freshStore().read('auth_token')).toBeNull();
+    expect(await dumpDatabase()).toEqual([]);
+  });
+
   it('gives null for a missing key and after removal', async () => {
     const store = freshStore();
     expect(await store.read('auth_token')).toBeNull();
