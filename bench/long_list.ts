@@ -39,20 +39,21 @@ interface Figures {
   heapMb: number;
 }
 
+// Kept as text: the bundler that runs this file would wrap named inner functions
+// in a helper the page does not have.
+const SCROLL_THROUGH = `(async () => {
+  const list = document.querySelector('[data-testid="discounts-list"]');
+  const steps = 60;
+  const to = async (i) => {
+    list.scrollTop = ((list.scrollHeight - list.clientHeight) * i) / steps;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  };
+  for (let i = 1; i <= steps; i++) await to(i);
+  for (let i = steps - 1; i >= 0; i--) await to(i);
+})()`;
+
 async function scrollThrough(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const list = document.querySelector('[data-testid="discounts-list"]') as HTMLElement;
-    const frame = () => new Promise((resolve) => setTimeout(resolve, 30));
-    const steps = 60;
-    for (let i = 1; i <= steps; i++) {
-      list.scrollTop = ((list.scrollHeight - list.clientHeight) * i) / steps;
-      await frame();
-    }
-    for (let i = steps - 1; i >= 0; i--) {
-      list.scrollTop = ((list.scrollHeight - list.clientHeight) * i) / steps;
-      await frame();
-    }
-  });
+  await page.evaluate(SCROLL_THROUGH);
 }
 
 async function measure(origin: string, browserRun: () => Promise<Page>): Promise<Figures> {

@@ -153,6 +153,24 @@ describe('Home screen: loading', () => {
     await settled();
   });
 
+  it('holds the rest of a long list of offers while the home tab is hidden', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => discount({ bank_nombre: `Banco ${i}` }));
+    backend({ 'GET /api/descuentos': { status: 200, json: many } });
+    await openHome();
+    await screen.findByText('Banco 0 — Visa');
+    fireEvent.press(tab('Descuentos'));
+    const drawnWhileHidden = () =>
+      screen.queryAllByText(/ — /, { includeHiddenElements: true }).length;
+    const before = drawnWhileHidden();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(drawnWhileHidden()).toBe(before);
+    expect(before).toBeLessThan(150);
+
+    fireEvent.press(tab('Inicio'));
+    await waitFor(() => expect(offers()).toHaveLength(150));
+    await settled();
+  });
+
   it('takes the weekday from the clock when the answer is processed', async () => {
     setClock(TUESDAY_LATE);
     const discounts = deferred({ status: 200, json: WEEK });

@@ -34,6 +34,7 @@ export function HomeScreen() {
       <View style={styles.body}>
         <TabPane visible={home.tabIndex === 0}>
           <HomeTab
+            active={home.tabIndex === 0}
             loading={home.loading}
             dayName={WEEKDAY_NAMES[localWeekday()]!}
             todaysDiscounts={home.todaysDiscounts}

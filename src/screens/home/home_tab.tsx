@@ -12,6 +12,8 @@ import { CenteredSpinner, accentRefreshControl } from './tab_parts';
 import type { TabIndex } from './use_home_screen';
 
 interface Props {
+  /** Whether this tab is the one on screen. */
+  active: boolean;
   loading: boolean;
   dayName: string;
   todaysDiscounts: readonly Discount[];
@@ -32,7 +34,11 @@ export const HomeTab = memo(function HomeTab(props: Props) {
       contentContainerStyle={styles.content}
       refreshControl={accentRefreshControl(props.onRefresh)}
     >
-      <OffersCard dayName={props.dayName} todaysDiscounts={props.todaysDiscounts} />
+      <OffersCard
+        dayName={props.dayName}
+        todaysDiscounts={props.todaysDiscounts}
+        active={props.active}
+      />
       {fact !== undefined && <FunFactCard fact={fact} onPress={props.onFactPress} />}
       <Text style={styles.heading} accessibilityRole="header">
         Accesos rapidos

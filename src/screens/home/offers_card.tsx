@@ -9,6 +9,8 @@ import { palette, white } from '../../theme/palette';
 interface Props {
   dayName: string;
   todaysDiscounts: readonly Discount[];
+  /** False while the tab is hidden: the rest of a long list waits until it shows. */
+  active: boolean;
 }
 
 const OfferRow = memo(function OfferRow({ discount }: { discount: Discount }) {
@@ -29,7 +31,7 @@ const MORE_ROWS_PER_FRAME = 48;
  * How many rows of `list` to draw now. A long list is drawn a batch per frame, so
  * the first rows show at once instead of after every row has been built.
  */
-function useRowsDrawn(list: readonly unknown[]): number {
+function useRowsDrawn(list: readonly unknown[], active: boolean): number {
   const [drawn, setDrawn] = useState({ list, count: Math.min(list.length, FIRST_ROWS) });
   let current = drawn;
   if (drawn.list !== list) {
@@ -38,18 +40,18 @@ function useRowsDrawn(list: readonly unknown[]): number {
   }
   const { count } = current;
   useEffect(() => {
-    if (count >= list.length) return;
+    if (!active || count >= list.length) return;
     const frame = requestAnimationFrame(() =>
       setDrawn({ list, count: Math.min(list.length, count + MORE_ROWS_PER_FRAME) }),
     );
     return () => cancelAnimationFrame(frame);
-  }, [list, count]);
+  }, [list, count, active]);
   return count;
 }
 
 /** Today's offers on the Accent gradient, running from top left to bottom right. */
-export const OffersCard = memo(function OffersCard({ dayName, todaysDiscounts }: Props) {
-  const rowsDrawn = useRowsDrawn(todaysDiscounts);
+export const OffersCard = memo(function OffersCard({ dayName, todaysDiscounts, active }: Props) {
+  const rowsDrawn = useRowsDrawn(todaysDiscounts, active);
   return (
     <LinearGradient
       colors={[palette.accent, palette.accentEnd]}
