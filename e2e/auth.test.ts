@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { field, signIn, startApp, type AppUnderTest } from './support/app';
+import { field, signIn, appForThisFile } from './support/app';
 
-let app: AppUnderTest;
+const app = appForThisFile();
 let page: Page;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
 
 describe('account road in the browser', () => {
   it('registers, signs in, greets by first name, logs out to an empty login screen', async () => {

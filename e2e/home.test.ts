@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { signIn, startApp, type AppUnderTest } from './support/app';
+import { signIn, appForThisFile } from './support/app';
 
-let app: AppUnderTest;
+const app = appForThisFile();
 let page: Page;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
 
 const A_WEDNESDAY = new Date(2026, 0, 7, 10, 0);
 

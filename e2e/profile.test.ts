@@ -1,19 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { signIn, startApp, type AppUnderTest } from './support/app';
+import { signIn, appForThisFile } from './support/app';
 
-let app: AppUnderTest;
+const app = appForThisFile();
 let page: Page;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
 
 const shot = (name: string) => page.screenshot({ path: `/tmp/profile-${name}.png` });
 // Lets a slide or a menu animation end before a screenshot.

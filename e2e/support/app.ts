@@ -44,6 +44,32 @@ export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
+/**
+ * The app for one test file: started before its tests, stopped after them, and the
+ * pages each test opened closed after that test.
+ */
+export function appForThisFile(settings: Record<string, string> = {}) {
+  let app: AppUnderTest | undefined;
+  const opened: Page[] = [];
+  beforeAll(async () => {
+    app = await startApp(settings);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((page) => page.context().close()));
+  });
+  return {
+    async open(): Promise<Page> {
+      if (!app) throw new Error('The app has not started');
+      const page = await app.open();
+      opened.push(page);
+      return page;
+    },
+  };
+}
+
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   await field(page, 'Correo electrónico').fill(email);
   await field(page, 'Contraseña').fill(password);

@@ -1,46 +1,21 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { BusyButton } from '../../theme/busy_button';
 import { palette, white } from '../../theme/palette';
 import { AuthField } from './auth_field';
+import { AuthForm } from './auth_form';
 import { useLoginScreen } from './use_login_screen';
 
 export function LoginScreen() {
   const screen = useLoginScreen();
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.logo}>
-          <Icon source="gas-station" size={80} color={palette.accent} />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Surtiva App
-        </Text>
-        <Text style={styles.subtitle}>Descuentos en combustible para Chile</Text>
-        <AuthField
-          label="Correo electrónico"
-          icon="email-outline"
-          value={screen.email}
-          onChangeText={screen.setEmail}
-          keyboardType="email-address"
-        />
-        <AuthField
-          label="Contraseña"
-          icon="lock-outline"
-          value={screen.password}
-          onChangeText={screen.setPassword}
-          secure
-        />
-        {screen.errorText !== null && (
-          <Text style={styles.error} accessibilityLiveRegion="polite">
-            {screen.errorText}
-          </Text>
-        )}
-        <BusyButton label="Iniciar sesión" busy={screen.busy} onPress={screen.login} />
+    <AuthForm
+      contentStyle={styles.content}
+      errorText={screen.errorText}
+      submitLabel="Iniciar sesión"
+      busy={screen.busy}
+      onSubmit={screen.login}
+      footer={
         <Text
           style={styles.link}
           accessibilityRole="link"
@@ -49,13 +24,34 @@ export function LoginScreen() {
         >
           ¿No tiene cuenta? Regístrese
         </Text>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      }
+    >
+      <View style={styles.logo}>
+        <Icon source="gas-station" size={80} color={palette.accent} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Surtiva App
+      </Text>
+      <Text style={styles.subtitle}>Descuentos en combustible para Chile</Text>
+      <AuthField
+        label="Correo electrónico"
+        icon="email-outline"
+        value={screen.email}
+        onChangeText={screen.setEmail}
+        keyboardType="email-address"
+      />
+      <AuthField
+        label="Contraseña"
+        icon="lock-outline"
+        value={screen.password}
+        onChangeText={screen.setPassword}
+        secure
+      />
+    </AuthForm>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.background },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -77,6 +73,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 40,
   },
-  error: { color: palette.accent, textAlign: 'center', marginBottom: 16 },
   link: { color: white(0.7), textAlign: 'center', marginTop: 20, paddingVertical: 8 },
 });

@@ -1,37 +1,17 @@
 import { useState } from 'react';
 
 import { AuthService } from '../../core/auth_service';
-import { failureText, messageText } from '../../core/failure_text';
 import { trimText } from '../../core/text';
-import { useMounted } from '../../core/use_mounted';
-import { pushPage, replaceTop } from '../../navigation';
+import { pushPage } from '../../navigation';
+import { useAuthSubmit } from './use_auth_submit';
 
 export function useLoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const isShown = useMounted();
+  const { busy, errorText, submit } = useAuthSubmit('/home');
 
-  async function login(): Promise<void> {
-    setBusy(true);
-    setErrorText(null);
-    let message: string;
-    try {
-      const result = await AuthService.login(trimText(email), password);
-      if (!isShown()) return;
-      if (result.success) {
-        replaceTop('/home');
-        return;
-      }
-      message = messageText(result.message);
-    } catch (error) {
-      if (!isShown()) return;
-      message = failureText(error);
-    }
-    setErrorText(message);
-    setBusy(false);
-  }
+  // The e-mail goes without surrounding blanks; the password exactly as typed.
+  const login = () => submit(() => AuthService.login(trimText(email), password));
 
   return {
     email,
