@@ -31,3 +31,22 @@ export function AuthField({ label, icon, value, onChangeText, secure, keyboardTy
     />
   );
 }
+
+type ValueProps = Pick<Props, 'value' | 'onChangeText'>;
+
+/** The e-mail field of both account forms. */
+export function EmailField(props: ValueProps) {
+  return (
+    <AuthField
+      label="Correo electrónico"
+      icon="email-outline"
+      keyboardType="email-address"
+      {...props}
+    />
+  );
+}
+
+/** A hidden-text password field. */
+export function PasswordField({ label = 'Contraseña', ...props }: ValueProps & { label?: string }) {
+  return <AuthField label={label} icon="lock-outline" secure {...props} />;
+}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette, white } from '../../theme/palette';
-import { AuthField } from './auth_field';
+import { EmailField, PasswordField } from './auth_field';
 import { AuthForm } from './auth_form';
 import { useLoginScreen } from './use_login_screen';
 
@@ -33,20 +33,8 @@ export function LoginScreen() {
         Surtiva App
       </Text>
       <Text style={styles.subtitle}>Descuentos en combustible para Chile</Text>
-      <AuthField
-        label="Correo electrónico"
-        icon="email-outline"
-        value={screen.email}
-        onChangeText={screen.setEmail}
-        keyboardType="email-address"
-      />
-      <AuthField
-        label="Contraseña"
-        icon="lock-outline"
-        value={screen.password}
-        onChangeText={screen.setPassword}
-        secure
-      />
+      <EmailField value={screen.email} onChangeText={screen.setEmail} />
+      <PasswordField value={screen.password} onChangeText={screen.setPassword} />
     </AuthForm>
   );
 }

@@ -1,7 +1,7 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { StyleSheet } from 'react-native';
 
-import { AuthField } from './auth_field';
+import { AuthField, EmailField, PasswordField } from './auth_field';
 import { AuthForm } from './auth_form';
 import { useRegisterScreen } from './use_register_screen';
 
@@ -23,26 +23,12 @@ export function RegisterScreen() {
         value={screen.name}
         onChangeText={screen.setName}
       />
-      <AuthField
-        label="Correo electrónico"
-        icon="email-outline"
-        value={screen.email}
-        onChangeText={screen.setEmail}
-        keyboardType="email-address"
-      />
-      <AuthField
-        label="Contraseña"
-        icon="lock-outline"
-        value={screen.password}
-        onChangeText={screen.setPassword}
-        secure
-      />
-      <AuthField
+      <EmailField value={screen.email} onChangeText={screen.setEmail} />
+      <PasswordField value={screen.password} onChangeText={screen.setPassword} />
+      <PasswordField
         label="Confirmar contraseña"
-        icon="lock-outline"
         value={screen.confirm}
         onChangeText={screen.setConfirm}
-        secure
       />
     </AuthForm>
   );
