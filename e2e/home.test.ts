@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { signIn, appForThisFile } from './support/app';
+import { appForThisFile, screenshot, signIn } from './support/app';
 
 const app = appForThisFile();
 let page: Page;
@@ -25,11 +25,7 @@ async function openSignedIn(): Promise<Page> {
 
 const tab = (name: string) => page.getByRole('tab', { name });
 
-/** For a look at the screens; animations want a moment to end. */
-async function snapshot(name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `/tmp/home-${name}.png` });
-}
+const snapshot = (name: string) => screenshot(page, `home-${name}`);
 
 describe('home road in the browser', () => {
   it('greets, offers today’s discounts, lists them all and the favourites, and removes one', async () => {

@@ -1,11 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { signIn, appForThisFile } from './support/app';
+import { appForThisFile, screenshot, signIn } from './support/app';
 
 const app = appForThisFile();
 let page: Page;
 
-const shot = (name: string) => page.screenshot({ path: `/tmp/profile-${name}.png` });
+const shot = (name: string) => screenshot(page, `profile-${name}`);
 // Lets a slide or a menu animation end before a screenshot.
 const settle = () => page.waitForTimeout(600);
 

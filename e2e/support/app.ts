@@ -75,3 +75,14 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await field(page, 'Contraseña').fill(password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
+
+/**
+ * Saves a screenshot for a person to look at when E2E_SHOTS_DIR names a folder;
+ * otherwise does nothing. Animations get a moment to end first.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
