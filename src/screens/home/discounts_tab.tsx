@@ -6,7 +6,7 @@ import type { Discount } from '../../models/discount';
 import { BusyButton } from '../../theme/busy_button';
 import { white } from '../../theme/palette';
 import { DiscountCard } from './discount_card';
-import { CenteredSpinner, accentRefreshControl } from './tab_parts';
+import { CenteredSpinner, accentRefreshControl } from '../../theme/tab_parts';
 
 interface Props {
   loading: boolean;

@@ -8,7 +8,7 @@ import { FunFactCard } from './fun_fact_card';
 import type { FunFact } from './fun_facts';
 import { OffersCard } from './offers_card';
 import { QuickAccess } from './quick_access';
-import { CenteredSpinner, accentRefreshControl } from './tab_parts';
+import { CenteredSpinner, accentRefreshControl } from '../../theme/tab_parts';
 import type { TabIndex } from './use_home_screen';
 
 interface Props {

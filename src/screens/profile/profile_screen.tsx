@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { palette, white } from '../../theme/palette';
+import { CenteredSpinner } from '../../theme/tab_parts';
 import { AddCardSheet } from './add_card_sheet';
 import { CardRow } from './card_row';
 import { useProfileScreen } from './use_profile_screen';
@@ -12,9 +13,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.root}>
       {profile.loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.accent} size="large" accessibilityLabel="Cargando" />
-        </View>
+        <CenteredSpinner />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.userCard}>
@@ -79,7 +78,6 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, alignItems: 'stretch' },
   userCard: {
     flexDirection: 'row',
