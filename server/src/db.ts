@@ -118,6 +118,14 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER banks_au AFTER UPDATE ON banks
     BEGIN UPDATE catalog_revision SET rev = rev + 1; END;
   `,
+  `
+  -- Where a discount applies: one station brand, or NULL for any station.
+  ALTER TABLE discounts ADD COLUMN brand_id INTEGER REFERENCES station_brands (id);
+  CREATE INDEX discounts_brand ON discounts (brand_id);
+
+  CREATE TRIGGER station_brands_au AFTER UPDATE ON station_brands
+    BEGIN UPDATE catalog_revision SET rev = rev + 1; END;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -238,6 +238,9 @@ export interface DemoDiscount {
   tipo: Kind;
   valor: number;
   dias: string | null;
+  /** The station brand where it applies; null for any station. */
+  marca: Brand | null;
+  /** Conditions, one per line; the first line is the one a list shows. */
   descripcion: string | null;
 }
 
@@ -247,55 +250,64 @@ const d = (
   tipo: Kind,
   valor: number,
   dias: string | null,
-  descripcion: string | null,
-): DemoDiscount => ({ banco, tarjeta, tipo, valor, dias, descripcion });
+  marca: Brand | null,
+  ...condiciones: string[]
+): DemoDiscount => ({
+  banco,
+  tarjeta,
+  tipo,
+  valor,
+  dias,
+  marca,
+  descripcion: condiciones.length === 0 ? null : condiciones.join('\n'),
+});
 
 // prettier-ignore
 export const DISCOUNTS: readonly DemoDiscount[] = [
-  d('Banco Cordillera', 'Visa Signature', 'monto_litro', 150, 'Lunes', 'En estaciones Petrovía. Tope de $20.000 de descuento al mes.'),
-  d('Banco Cordillera', 'Visa Clásica', 'monto_litro', 100, 'Lunes', 'En estaciones Petrovía. Tope de $12.000 al mes.'),
-  d('Banco Cordillera', 'Débito Cuenta Corriente', 'porcentaje', 5, null, 'En todas las estaciones Petrovía del país.'),
-  d('Banco Cordillera', 'Visa Signature', 'porcentaje', 10, 'Sábado y Domingo', 'En tiendas de conveniencia de estaciones Petrovía.'),
-  d('Banco Araucaria', 'Mastercard Black', 'monto_litro', 200, 'Martes', 'En estaciones Andina Energía. Máximo 50 litros por carga.'),
-  d('Banco Araucaria', 'Mastercard Gold', 'monto_litro', 120, 'Martes', 'En estaciones Andina Energía.'),
-  d('Banco Araucaria', 'Débito', 'monto_litro', 50, 'Lunes a Viernes', null),
-  d('Banco Araucaria', 'Mastercard Black', 'porcentaje', 15, 'Viernes a Domingo', 'Lavado de autos en estaciones Andina Energía.'),
-  d('Banco Pehuén', 'Visa Infinite', 'monto_litro', 180, 'Miércoles', 'En estaciones Rayén. Tope de $25.000 mensual.'),
-  d('Banco Pehuén', 'Visa Platinum', 'monto_litro', 130, 'Miércoles', 'En estaciones Rayén. Tope de $15.000 mensual.'),
-  d('Banco Pehuén', 'Cuenta Vista', 'porcentaje', 5, 'Martes y Jueves', null),
-  d('Banco Pehuén', 'Visa Infinite', 'porcentaje', 12.5, 'Domingo', 'En compras sobre $10.000 en tiendas de la estación.'),
-  d('Banco del Litoral', 'Mastercard Clásica', 'monto_litro', 100, 'Jueves', 'En estaciones Estrella del Sur.'),
-  d('Banco del Litoral', 'Débito Cuenta Corriente', 'monto_litro', 60, 'Jueves', 'En estaciones Estrella del Sur. Máximo 40 litros.'),
-  d('Banco del Litoral', 'Mastercard Clásica', 'porcentaje', 8, 'Lunes, Miércoles y Viernes', null),
-  d('Banco Copihue', 'Visa Gold', 'monto_litro', 140, 'Viernes', 'En estaciones Volcán. Tope de $18.000 al mes.'),
-  d('Banco Copihue', 'Cuenta Vista', 'monto_litro', 70, 'Viernes', 'En estaciones Volcán.'),
-  d('Banco Copihue', 'Débito', 'porcentaje', 6, null, 'En todas las estaciones Volcán.'),
-  d('Banco Copihue', 'Visa Gold', 'porcentaje', 20, 'Sábado', 'Cambio de aceite en estaciones Volcán.'),
-  d('Banco Quillay', 'Mastercard Platinum', 'monto_litro', 160, 'Sábado y Domingo', 'En estaciones Petrovía y Rayén.'),
-  d('Banco Quillay', 'Débito', 'monto_litro', 80, 'Domingo', null),
-  d('Banco Quillay', 'Mastercard Platinum', 'porcentaje', 10, 'Lunes a Viernes', 'Pagando con la app del banco.'),
-  d('Banco Maitén', 'Visa Signature', 'monto_litro', 150, 'Jueves', 'En estaciones Andina Energía. Tope de $20.000 al mes.'),
-  d('Banco Maitén', 'Mastercard Débito', 'monto_litro', 50, null, 'En estaciones Andina Energía.'),
-  d('Banco Maitén', 'Visa Signature', 'porcentaje', 7.5, 'Martes', 'En tiendas de conveniencia.'),
-  d('Banco Altiplano', 'Visa Platinum', 'monto_litro', 120, 'Lunes', 'En estaciones Estrella del Sur.'),
-  d('Banco Altiplano', 'Visa Clásica', 'monto_litro', 90, 'Lunes', 'En estaciones Estrella del Sur. Tope de $10.000 al mes.'),
+  d('Banco Cordillera', 'Visa Signature', 'monto_litro', 150, 'Lunes', 'Petrovía', 'Combustible. Tope de $20.000 de descuento al mes.', 'Máximo 60 litros por carga.', 'Pago presencial con la tarjeta o en la app Petrovía.'),
+  d('Banco Cordillera', 'Visa Clásica', 'monto_litro', 100, 'Lunes', 'Petrovía', 'Combustible. Tope de $12.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Banco Cordillera', 'Débito Cuenta Corriente', 'porcentaje', 5, null, 'Petrovía', 'Combustible. Tope de $8.000 de descuento al mes.', 'Pago presencial con la tarjeta de débito.'),
+  d('Banco Cordillera', 'Visa Signature', 'porcentaje', 10, 'Sábado y Domingo', 'Petrovía', 'Tienda de conveniencia, no aplica a combustible.', 'Tope de $5.000 de descuento por compra.'),
+  d('Banco Araucaria', 'Mastercard Black', 'monto_litro', 200, 'Martes', 'Andina Energía', 'Combustible. Tope de $30.000 de descuento al mes.', 'Máximo 50 litros por carga.', 'Pago presencial o con la billetera del celular.'),
+  d('Banco Araucaria', 'Mastercard Gold', 'monto_litro', 120, 'Martes', 'Andina Energía', 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Banco Araucaria', 'Débito', 'monto_litro', 50, 'Lunes a Viernes', null, 'Combustible. Tope de $6.000 de descuento al mes.', 'Solo pagando con la app del banco.'),
+  d('Banco Araucaria', 'Mastercard Black', 'porcentaje', 15, 'Viernes a Domingo', 'Andina Energía', 'Lavado de autos, no aplica a combustible.', 'Tope de $7.000 de descuento por lavado.'),
+  d('Banco Pehuén', 'Visa Infinite', 'monto_litro', 180, 'Miércoles', 'Rayén', 'Combustible. Tope de $25.000 de descuento al mes.', 'Máximo 60 litros por carga.', 'Pago presencial con la tarjeta.'),
+  d('Banco Pehuén', 'Visa Platinum', 'monto_litro', 130, 'Miércoles', 'Rayén', 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 45 litros por carga.'),
+  d('Banco Pehuén', 'Cuenta Vista', 'porcentaje', 5, 'Martes y Jueves', null, 'Combustible. Tope de $5.000 de descuento al mes.', 'Solo pagando con la app del banco.'),
+  d('Banco Pehuén', 'Visa Infinite', 'porcentaje', 12.5, 'Domingo', 'Rayén', 'Tienda de conveniencia, no aplica a combustible.', 'En compras sobre $10.000; tope de $6.000 por compra.'),
+  d('Banco del Litoral', 'Mastercard Clásica', 'monto_litro', 100, 'Jueves', 'Estrella del Sur', 'Combustible. Tope de $12.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Banco del Litoral', 'Débito Cuenta Corriente', 'monto_litro', 60, 'Jueves', 'Estrella del Sur', 'Combustible. Máximo 40 litros por carga.', 'Tope de $8.000 de descuento al mes.'),
+  d('Banco del Litoral', 'Mastercard Clásica', 'porcentaje', 8, 'Lunes, Miércoles y Viernes', null, 'Combustible. Tope de $10.000 de descuento al mes.', 'Pago presencial o con la billetera del celular.'),
+  d('Banco Copihue', 'Visa Gold', 'monto_litro', 140, 'Viernes', 'Volcán', 'Combustible. Tope de $18.000 de descuento al mes.', 'Máximo 50 litros por carga.'),
+  d('Banco Copihue', 'Cuenta Vista', 'monto_litro', 70, 'Viernes', 'Volcán', 'Combustible. Tope de $7.000 de descuento al mes.', 'Solo pagando con la app del banco.'),
+  d('Banco Copihue', 'Débito', 'porcentaje', 6, null, 'Volcán', 'Combustible. Tope de $6.000 de descuento al mes.'),
+  d('Banco Copihue', 'Visa Gold', 'porcentaje', 20, 'Sábado', 'Volcán', 'Cambio de aceite, no aplica a combustible.', 'Tope de $10.000 de descuento por servicio.'),
+  d('Banco Quillay', 'Mastercard Platinum', 'monto_litro', 160, 'Sábado y Domingo', 'Rayén', 'Combustible. Tope de $20.000 de descuento al mes.', 'Máximo 50 litros por carga.'),
+  d('Banco Quillay', 'Débito', 'monto_litro', 80, 'Domingo', null, 'Combustible. Máximo 30 litros por carga.'),
+  d('Banco Quillay', 'Mastercard Platinum', 'porcentaje', 10, 'Lunes a Viernes', null, 'Combustible. Solo pagando con la app del banco.', 'Tope de $12.000 de descuento al mes.'),
+  d('Banco Maitén', 'Visa Signature', 'monto_litro', 150, 'Jueves', 'Andina Energía', 'Combustible. Tope de $20.000 de descuento al mes.', 'Máximo 60 litros por carga.'),
+  d('Banco Maitén', 'Mastercard Débito', 'monto_litro', 50, null, 'Andina Energía', 'Combustible. Tope de $5.000 de descuento al mes.'),
+  d('Banco Maitén', 'Visa Signature', 'porcentaje', 7.5, 'Martes', 'Andina Energía', 'Tienda de conveniencia, no aplica a combustible.', 'Tope de $4.000 de descuento por compra.'),
+  d('Banco Altiplano', 'Visa Platinum', 'monto_litro', 120, 'Lunes', 'Estrella del Sur', 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 45 litros por carga.'),
+  d('Banco Altiplano', 'Visa Clásica', 'monto_litro', 90, 'Lunes', 'Estrella del Sur', 'Combustible. Tope de $10.000 de descuento al mes.'),
   d('Banco Altiplano', 'Visa Platinum', 'porcentaje', 5, 'Viernes a Domingo', null),
-  d('Cooperativa Lenga', 'Tarjeta de Crédito', 'monto_litro', 100, 'Miércoles', 'En estaciones Volcán. Solo socios.'),
-  d('Cooperativa Lenga', 'Mastercard Débito', 'monto_litro', 50, 'Martes y Jueves', 'Solo socios.'),
-  d('Cooperativa Lenga', 'Tarjeta de Crédito', 'porcentaje', 10, 'Sábado', null),
-  d('Tarjeta Alerce', 'Alerce Mastercard', 'monto_litro', 110, 'Domingo', 'En estaciones Rayén.'),
-  d('Tarjeta Alerce', 'Alerce Clásica', 'monto_litro', 80, 'Domingo', 'En estaciones Rayén.'),
-  d('Tarjeta Alerce', 'Alerce Mastercard', 'porcentaje', 15, 'Lunes', 'Lavado de autos.'),
+  d('Cooperativa Lenga', 'Tarjeta de Crédito', 'monto_litro', 100, 'Miércoles', 'Volcán', 'Combustible. Solo socios de la cooperativa.', 'Tope de $10.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Cooperativa Lenga', 'Mastercard Débito', 'monto_litro', 50, 'Martes y Jueves', null, 'Combustible. Solo socios de la cooperativa.', 'Tope de $5.000 de descuento al mes.'),
+  d('Cooperativa Lenga', 'Tarjeta de Crédito', 'porcentaje', 10, 'Sábado', 'Volcán', 'Combustible. Solo socios de la cooperativa.', 'Tope de $8.000 de descuento al mes.'),
+  d('Tarjeta Alerce', 'Alerce Mastercard', 'monto_litro', 110, 'Domingo', 'Rayén', 'Combustible. Tope de $12.000 de descuento al mes.', 'Pago presencial con la tarjeta.'),
+  d('Tarjeta Alerce', 'Alerce Clásica', 'monto_litro', 80, 'Domingo', 'Rayén', 'Combustible. Tope de $8.000 de descuento al mes.', 'Máximo 35 litros por carga.'),
+  d('Tarjeta Alerce', 'Alerce Mastercard', 'porcentaje', 15, 'Lunes', 'Rayén', 'Lavado de autos, no aplica a combustible.', 'Tope de $6.000 de descuento por lavado.'),
   d('Banco Cordillera', 'Visa Clásica', 'porcentaje', 3, null, null),
-  d('Banco Araucaria', 'Mastercard Gold', 'porcentaje', 5, 'Jueves', 'En compras en la tienda de la estación.'),
-  d('Banco Pehuén', 'Visa Platinum', 'monto_litro', 100, 'Viernes', 'En estaciones Petrovía.'),
-  d('Banco del Litoral', 'Débito Cuenta Corriente', 'porcentaje', 4, 'Sábado y Domingo', null),
-  d('Banco Copihue', 'Visa Gold', 'monto_litro', 120, 'Martes', 'En estaciones Andina Energía.'),
-  d('Banco Quillay', 'Débito', 'porcentaje', 5, 'Miércoles', 'Pagando con la app del banco.'),
-  d('Banco Maitén', 'Mastercard Débito', 'porcentaje', 8, 'Viernes', null),
-  d('Banco Altiplano', 'Visa Clásica', 'monto_litro', 60, null, 'En todas las estaciones Estrella del Sur.'),
-  d('Cooperativa Lenga', 'Mastercard Débito', 'porcentaje', 12.5, 'Domingo', 'Cambio de aceite. Solo socios.'),
-  d('Tarjeta Alerce', 'Alerce Clásica', 'porcentaje', 6, 'Lunes a Viernes', null),
+  d('Banco Araucaria', 'Mastercard Gold', 'porcentaje', 5, 'Jueves', 'Andina Energía', 'Tienda de conveniencia, no aplica a combustible.', 'Tope de $3.000 de descuento por compra.'),
+  d('Banco Pehuén', 'Visa Platinum', 'monto_litro', 100, 'Viernes', 'Petrovía', 'Combustible. Tope de $12.000 de descuento al mes.', 'Pago presencial o en la app Petrovía.'),
+  d('Banco del Litoral', 'Débito Cuenta Corriente', 'porcentaje', 4, 'Sábado y Domingo', null, 'Combustible. Tope de $4.000 de descuento al mes.'),
+  d('Banco Copihue', 'Visa Gold', 'monto_litro', 120, 'Martes', 'Andina Energía', 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Banco Quillay', 'Débito', 'porcentaje', 5, 'Miércoles', null, 'Combustible. Solo pagando con la app del banco.', 'Tope de $5.000 de descuento al mes.'),
+  d('Banco Maitén', 'Mastercard Débito', 'porcentaje', 8, 'Viernes', 'Estrella del Sur', 'Combustible. Tope de $6.000 de descuento al mes.', 'Pago presencial con la tarjeta de débito.'),
+  d('Banco Altiplano', 'Visa Clásica', 'monto_litro', 60, null, 'Estrella del Sur', 'Combustible. Tope de $6.000 de descuento al mes.'),
+  d('Cooperativa Lenga', 'Mastercard Débito', 'porcentaje', 12.5, 'Domingo', 'Volcán', 'Cambio de aceite, no aplica a combustible.', 'Solo socios de la cooperativa; tope de $8.000 por servicio.'),
+  d('Tarjeta Alerce', 'Alerce Clásica', 'porcentaje', 6, 'Lunes a Viernes', 'Petrovía', 'Combustible. Tope de $5.000 de descuento al mes.', 'Solo pagando con la app Petrovía.'),
 ];
 
 export const DEMO_USER_NAME = 'Javiera Soto';
@@ -328,3 +340,10 @@ export const GENERATED_DAYS: readonly (string | null)[] = [
 ];
 export const GENERATED_AMOUNTS = [40, 50, 60, 80, 100, 120, 150, 200];
 export const GENERATED_PERCENTAGES = [3, 5, 7.5, 10, 12.5, 15, 20];
+export const GENERATED_CAPS = [4_000, 5_000, 8_000, 10_000, 12_000, 15_000, 20_000, 25_000];
+export const GENERATED_LITRES = [30, 35, 40, 45, 50, 60];
+export const GENERATED_CHANNELS = [
+  'Pago presencial con la tarjeta.',
+  'Solo pagando con la app del banco.',
+  'Pago presencial o con la billetera del celular.',
+];

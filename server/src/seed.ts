@@ -6,7 +6,10 @@ import {
   DEMO_USER_NAME,
   DISCOUNTS,
   GENERATED_AMOUNTS,
+  GENERATED_CAPS,
+  GENERATED_CHANNELS,
   GENERATED_DAYS,
+  GENERATED_LITRES,
   GENERATED_PERCENTAGES,
   REGION,
   STATIONS,
@@ -49,8 +52,8 @@ function insertCatalog(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const insertDiscount = db.prepare(
-    `INSERT INTO discounts (card_type_id, tipo_descuento, valor, descripcion, dias_vigencia)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO discounts (card_type_id, tipo_descuento, valor, descripcion, dias_vigencia, brand_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
   const cardTypeIds = new Map<string, number | bigint>();
@@ -90,9 +93,17 @@ function insertCatalog(db: Db): void {
       discount.valor,
       discount.descripcion,
       discount.dias,
+      discount.marca === null ? null : brandIds.get(discount.marca),
     );
   }
 }
+
+/** "$20.000": pesos with a point between thousands, as Chile writes them. */
+export function pesos(amount: number): string {
+  return `$${String(amount).replace(/\B(?=(\d{3})+$)/g, '.')}`;
+}
+
+const NON_FUEL = ['Lavado de autos', 'Tienda de conveniencia', 'Cambio de aceite'];
 
 /** Small deterministic generator, so two runs with the same count produce the same rows. */
 function mulberry32(seed: number): () => number {
@@ -122,33 +133,44 @@ export function addGeneratedDiscounts(db: Db, count: number, seed = 2024): numbe
     )
     .all() as { id: number; tarjeta: string; banco: string }[];
   if (cardTypes.length === 0) throw new Error('No card types to attach generated discounts to');
-  const brands = db
-    .prepare('SELECT nombre FROM station_brands ORDER BY id')
+  const brandIds = db
+    .prepare('SELECT id FROM station_brands ORDER BY id')
     .pluck()
-    .all() as string[];
+    .all() as number[];
 
   const insert = db.prepare(
-    `INSERT INTO discounts (card_type_id, tipo_descuento, valor, descripcion, dias_vigencia)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO discounts (card_type_id, tipo_descuento, valor, descripcion, dias_vigencia, brand_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const random = mulberry32(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+
+  // Conditions like the demo ones: what it is for, a monthly cap, often a litre limit or a
+  // payment channel, membership for cooperatives; some offers state none.
+  const conditions = (banco: string): string | null => {
+    if (random() < 0.2) return null;
+    if (random() < 0.1) {
+      return `${pick(NON_FUEL)}, no aplica a combustible.\nTope de ${pesos(pick(GENERATED_CAPS))} de descuento por compra.`;
+    }
+    const lines = [`Combustible. Tope de ${pesos(pick(GENERATED_CAPS))} de descuento al mes.`];
+    if (random() < 0.5) lines.push(`Máximo ${pick(GENERATED_LITRES)} litros por carga.`);
+    if (random() < 0.5) lines.push(pick(GENERATED_CHANNELS));
+    if (banco.startsWith('Cooperativa')) lines.push('Solo socios de la cooperativa.');
+    return lines.join('\n');
+  };
 
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const card = pick(cardTypes);
       const perLitre = random() < 0.5;
-      const brand = brands.length > 0 ? pick(brands) : null;
-      const description =
-        random() < 0.3
-          ? null
-          : `Pagando con ${card.tarjeta} de ${card.banco} en estaciones ${brand ?? 'adheridas'}.`;
+      const brandId = brandIds.length > 0 && random() < 0.8 ? pick(brandIds) : null;
       insert.run(
         card.id,
         perLitre ? 'monto_litro' : 'porcentaje',
         perLitre ? pick(GENERATED_AMOUNTS) : pick(GENERATED_PERCENTAGES),
-        description,
+        conditions(card.banco),
         pick(GENERATED_DAYS),
+        brandId,
       );
     }
   })();

@@ -53,10 +53,12 @@ export function createStore(db: Db) {
     discounts: db.prepare(
       `SELECT d.id AS id, b.nombre AS bank_nombre, ct.nombre AS card_type_nombre,
               d.tipo_descuento AS tipo_descuento, d.valor AS valor,
-              d.descripcion AS descripcion, d.dias_vigencia AS dias_vigencia
+              d.descripcion AS descripcion, d.dias_vigencia AS dias_vigencia,
+              sb.nombre AS marca
        FROM discounts d
        JOIN card_types ct ON ct.id = d.card_type_id
        JOIN banks b ON b.id = ct.bank_id
+       LEFT JOIN station_brands sb ON sb.id = d.brand_id
        WHERE d.activo = 1
        ORDER BY b.nombre, ct.nombre, d.id`,
     ),

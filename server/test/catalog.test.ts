@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { openDatabase } from '../src/db';
+import { STATION_BRANDS } from '../src/demo_data';
 import { addGeneratedDiscounts } from '../src/seed';
 import {
   call,
@@ -56,6 +57,46 @@ describe('catalogue and public information', () => {
       expect(discounts.some((d) => d.dias_vigencia === null)).toBe(true);
       expect(discounts.some((d) => d.descripcion === null)).toBe(true);
       expect(new Set(discounts.map((d) => d.bank_nombre)).size).toBeGreaterThanOrEqual(10);
+    });
+
+    it('names the station brand where most offers apply, and null for any station', async () => {
+      const discounts = (await call(app, 'GET', '/api/descuentos', { token })).json() as {
+        marca: string | null;
+      }[];
+      const brands = discounts.flatMap((d) => (d.marca === null ? [] : [d.marca]));
+      expect(brands.length).toBeGreaterThan(discounts.length / 2);
+      expect(brands.length).toBeLessThan(discounts.length);
+      expect(new Set(brands)).toEqual(new Set(STATION_BRANDS));
+    });
+
+    it('states the conditions a driver needs, and says when an offer is not for fuel', async () => {
+      const texts = (
+        (await call(app, 'GET', '/api/descuentos', { token })).json() as {
+          descripcion: string | null;
+        }[]
+      ).flatMap((d) => (d.descripcion === null ? [] : [d.descripcion]));
+      const conditions = [
+        /Tope de \$\d{1,3}(\.\d{3})+ de descuento al mes/, // monthly cap in pesos
+        /Máximo \d+ litros por carga/,
+        /Solo socios/,
+        /app del banco|presencial|billetera/, // payment channel
+        /no aplica a combustible/,
+      ];
+      for (const condition of conditions) {
+        expect({ condition, found: texts.some((t) => condition.test(t)) }).toEqual({
+          condition,
+          found: true,
+        });
+      }
+      // The first line, which a list shows, says what the offer is for.
+      const firstLines = texts.map((t) => t.split('\n')[0] as string);
+      expect(
+        firstLines.filter((l) => !/^Combustible\. |, no aplica a combustible\.$/.test(l)),
+      ).toEqual([]);
+      // Car washes, shops and oil changes never pass for fuel.
+      expect(
+        texts.filter((t) => /lavado|tienda|aceite/i.test(t) && !/no aplica a combustible/.test(t)),
+      ).toEqual([]);
     });
   });
 
@@ -172,6 +213,15 @@ describe('discount list freshness', () => {
         bank_nombre: string;
       }[];
       expect(third.some((d) => d.bank_nombre === 'Banco Renombrado')).toBe(true);
+
+      const brand = (db.prepare('SELECT nombre FROM station_brands WHERE id = 1').pluck().get() ??
+        '') as string;
+      db.prepare('UPDATE station_brands SET nombre = ? WHERE id = 1').run('Marca Renombrada');
+      const fourth = (await call(app, 'GET', '/api/descuentos', { token })).json() as {
+        marca: string | null;
+      }[];
+      expect(fourth.some((d) => d.marca === 'Marca Renombrada')).toBe(true);
+      expect(fourth.some((d) => d.marca === brand)).toBe(false);
     } finally {
       await app.close();
       db.close();

@@ -137,6 +137,7 @@ export const SHAPES = {
     valor: 'number',
     descripcion: 'string|null',
     dias_vigencia: 'string|null',
+    marca: 'string|null',
   },
   favorite: {
     id: 'integer',

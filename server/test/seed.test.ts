@@ -11,6 +11,7 @@ import {
   clearAllData,
   ensureDemoAccount,
   isCatalogEmpty,
+  pesos,
   seedDemoData,
 } from '../src/seed';
 import { call, DEMO, makeServer, signIn } from './helpers';
@@ -40,6 +41,25 @@ describe('migrations', () => {
       expect(tables).toEqual(
         expect.arrayContaining(['users', 'access_tokens', 'discounts', 'favorites', 'user_cards']),
       );
+    } finally {
+      db.close();
+    }
+  });
+
+  it('gives discounts of an older database no brand, and keeps them', () => {
+    const db = new Database(':memory:');
+    try {
+      db.exec(MIGRATIONS[0] as string);
+      db.pragma('user_version = 1');
+      db.exec(`
+        INSERT INTO banks (id, nombre) VALUES (1, 'Banco Viejo');
+        INSERT INTO card_types (id, bank_id, nombre) VALUES (1, 1, 'Visa');
+        INSERT INTO discounts (card_type_id, tipo_descuento, valor) VALUES (1, 'porcentaje', 5);
+      `);
+      expect(migrate(db)).toBe(MIGRATIONS.length - 1);
+      expect(db.prepare('SELECT valor, brand_id FROM discounts').all()).toEqual([
+        { valor: 5, brand_id: null },
+      ]);
     } finally {
       db.close();
     }
@@ -178,9 +198,14 @@ describe('seeding', () => {
         expect(count(db, 'SELECT count(*) FROM discounts')).toBe(before + 300);
         return db
           .prepare(
-            'SELECT card_type_id, tipo_descuento, valor, descripcion, dias_vigencia FROM discounts WHERE id > ?',
+            'SELECT card_type_id, tipo_descuento, valor, descripcion, dias_vigencia, brand_id FROM discounts WHERE id > ?',
           )
-          .all(before) as { tipo_descuento: string; valor: number }[];
+          .all(before) as {
+          tipo_descuento: string;
+          valor: number;
+          descripcion: string | null;
+          brand_id: number | null;
+        }[];
       } finally {
         db.close();
       }
@@ -191,6 +216,24 @@ describe('seeding', () => {
       new Set(['monto_litro', 'porcentaje']),
     );
     expect(first.every((r) => r.valor > 0)).toBe(true);
+    // Most name a brand, some apply anywhere; conditions read like the demo ones.
+    const branded = first.filter((r) => r.brand_id !== null).length;
+    expect(branded).toBeGreaterThan(first.length / 2);
+    expect(branded).toBeLessThan(first.length);
+    const texts = first.flatMap((r) => (r.descripcion === null ? [] : [r.descripcion]));
+    expect(texts.length).toBeGreaterThan(first.length / 2);
+    expect(texts.some((t) => t.includes('no aplica a combustible'))).toBe(true);
+    expect(texts.every((t) => /^Combustible\. |no aplica a combustible\./.test(t))).toBe(true);
+    expect(texts.every((t) => /Tope de \$\d{1,3}(\.\d{3})* de descuento/.test(t))).toBe(true);
+  });
+
+  it.each([
+    [500, '$500'],
+    [4_000, '$4.000'],
+    [25_000, '$25.000'],
+    [1_250_000, '$1.250.000'],
+  ])('writes %p pesos as %p', (amount, text) => {
+    expect(pesos(amount)).toBe(text);
   });
 
   it.each([-1, 1.5])('refuses to generate %p discounts', (n) => {

@@ -12,6 +12,8 @@ export class Discount {
     readonly value: number,
     readonly description: string | null,
     readonly validDays: string | null,
+    /** The station brand where it applies; null for any station. */
+    readonly brandName: string | null,
   ) {
     Object.freeze(this);
   }
@@ -25,7 +27,18 @@ export class Discount {
     const value = readRealOrZero(object, 'valor');
     const description = readOptionalText(object, 'descripcion');
     const validDays = readOptionalText(object, 'dias_vigencia');
-    return new Discount(id, bankName, cardTypeName, discountType, value, description, validDays);
+    // Older back-ends send no "marca": that reads as any station.
+    const brandName = readOptionalText(object, 'marca');
+    return new Discount(
+      id,
+      bankName,
+      cardTypeName,
+      discountType,
+      value,
+      description,
+      validDays,
+      brandName,
+    );
   }
 
   /** "$150/L" for an amount per litre, "12.3%" for anything else. */

@@ -74,7 +74,7 @@ describe('Discount', () => {
   it('reads every field', () => {
     const d = Discount.fromJson(
       obj(
-        '{"id":3,"bank_nombre":"Banco Andino","card_type_nombre":"Visa","tipo_descuento":"monto_litro","valor":100,"descripcion":null,"dias_vigencia":"Lunes a Viernes","extra":[1]}',
+        '{"id":3,"bank_nombre":"Banco Andino","card_type_nombre":"Visa","tipo_descuento":"monto_litro","valor":100,"descripcion":null,"dias_vigencia":"Lunes a Viernes","marca":"Rayén","extra":[1]}',
       ),
     );
     expect(d).toMatchObject({
@@ -85,6 +85,7 @@ describe('Discount', () => {
       value: 100,
       description: null,
       validDays: 'Lunes a Viernes',
+      brandName: 'Rayén',
     });
     expect(Object.isFrozen(d)).toBe(true);
   });
@@ -98,6 +99,7 @@ describe('Discount', () => {
       value: 0,
       description: null,
       validDays: null,
+      brandName: null,
     });
     expect(d.valorFormateado).toBe('0.0%');
   });
@@ -107,6 +109,7 @@ describe('Discount', () => {
     ['id missing', '{"valor":10}'],
     ['id as a real', '{"id":1.0}'],
     ['dias_vigencia as a list', '{"id":1,"dias_vigencia":["Lunes"]}'],
+    ['marca as a number', '{"id":1,"marca":3}'],
   ])('refuses %s', (_name, json) => {
     expect(() => Discount.fromJson(obj(json))).toThrow(RecordError);
   });
