@@ -14,6 +14,7 @@ import { catalogRoutes } from './routes/catalog';
 import type { RouteContext } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
 import { infoRoutes } from './routes/info';
+import { stationRoutes } from './routes/stations';
 import { seedDemoData, type SeedResult } from './seed';
 import { createStore } from './store';
 
@@ -151,6 +152,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     accountRoutes(api, ctx);
     feedbackRoutes(api, ctx);
     infoRoutes(api, ctx);
+    stationRoutes(api, ctx);
   });
 
   return app;

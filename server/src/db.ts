@@ -126,6 +126,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER station_brands_au AFTER UPDATE ON station_brands
     BEGIN UPDATE catalog_revision SET rev = rev + 1; END;
   `,
+  `
+  -- The latest reported price of each fuel grade at a station, in whole pesos per litre.
+  CREATE TABLE station_prices (
+    gas_station_id INTEGER NOT NULL REFERENCES gas_stations (id) ON DELETE CASCADE,
+    grado          TEXT    NOT NULL CHECK (grado IN ('93', '95', '97', 'diesel')),
+    precio         INTEGER NOT NULL CHECK (precio > 0),
+    reportado_en   INTEGER NOT NULL,
+    PRIMARY KEY (gas_station_id, grado)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

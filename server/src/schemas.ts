@@ -9,6 +9,9 @@ export const LIMITS = {
   tipo: 20,
   mensaje: 2000,
   versionApp: 32,
+  search: 100,
+  /** Stations per answer of the station list. */
+  stationPage: 200,
 } as const;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -43,6 +46,24 @@ export const addCardBody = body({
   card_type_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
 });
 
+export const addFavoriteBody = body({
+  gas_station_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+});
+
+// Query values arrive as text (no type coercion); the route turns the digits into numbers.
+const digits = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+
+export const stationsQuery = {
+  type: 'object',
+  properties: {
+    q: text(LIMITS.search),
+    comuna: text(LIMITS.search),
+    desde: digits,
+    limite: digits,
+  },
+  additionalProperties: true,
+} as const;
+
 export const feedbackBody = body({
   tipo: text(LIMITS.tipo),
   mensaje: text(LIMITS.mensaje),
@@ -69,6 +90,24 @@ export const favoriteObject = object({
   station_comuna: nullableText,
   latitud: number,
   longitud: number,
+});
+
+const priceObject = object({ precio: integer, reportado_en: { type: 'string' } });
+
+export const stationObject = object({
+  id: integer,
+  nombre: { type: 'string' },
+  direccion: { type: 'string' },
+  comuna: nullableText,
+  marca: { type: 'string' },
+  latitud: number,
+  longitud: number,
+  // Only the grades the station sells; "reportado_en" is an ISO 8601 time in UTC.
+  precios: {
+    type: 'object',
+    properties: { '93': priceObject, '95': priceObject, '97': priceObject, diesel: priceObject },
+    additionalProperties: false,
+  },
 });
 
 export const userCardObject = object({

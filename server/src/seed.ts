@@ -2,6 +2,11 @@ import type { Db } from './db';
 import {
   BANKS,
   DEMO_CARDS,
+  DEMO_PRICE_93,
+  DEMO_PRICE_DIESEL,
+  DEMO_PRICE_MAX_AGE_MS,
+  DEMO_STEP_95,
+  DEMO_STEP_97,
   DEMO_FAVORITES,
   DEMO_USER_NAME,
   DISCOUNTS,
@@ -39,7 +44,7 @@ export function isCatalogEmpty(db: Db): boolean {
   return db.prepare('SELECT count(*) AS n FROM banks').pluck().get() === 0;
 }
 
-function insertCatalog(db: Db): void {
+function insertCatalog(db: Db, now: number): void {
   const insertBank = db.prepare('INSERT INTO banks (nombre) VALUES (?)');
   const insertCardType = db.prepare('INSERT INTO card_types (bank_id, nombre) VALUES (?, ?)');
   const insertBrand = db.prepare('INSERT INTO station_brands (nombre) VALUES (?)');
@@ -70,16 +75,34 @@ function insertCatalog(db: Db): void {
     brandIds.set(brand, insertBrand.run(brand).lastInsertRowid);
   }
 
+  const insertPrice = db.prepare(
+    'INSERT INTO station_prices (gas_station_id, grado, precio, reportado_en) VALUES (?, ?, ?, ?)',
+  );
+  const random = mulberry32(93);
+  const between = ([low, high]: readonly [number, number]) =>
+    low + Math.floor(random() * (high - low + 1));
   for (const station of STATIONS) {
     insertCommune.run(station.comuna, REGION);
-    insertStation.run(
+    const stationId = insertStation.run(
       brandIds.get(station.marca),
       communeId.get(station.comuna, REGION),
       station.nombre,
       station.direccion,
       station.latitud,
       station.longitud,
-    );
+    ).lastInsertRowid;
+    // One report per station for all its grades, on a whole minute before the catalogue.
+    const minutesAgo = 1 + Math.floor((random() * DEMO_PRICE_MAX_AGE_MS) / 60_000);
+    const reportedAt = (Math.floor(now / 60_000) - minutesAgo) * 60_000;
+    const price93 = between(DEMO_PRICE_93);
+    const price95 = price93 + between(DEMO_STEP_95);
+    const prices: [string, number][] = [
+      ['93', price93],
+      ['95', price95],
+      ['diesel', between(DEMO_PRICE_DIESEL)],
+    ];
+    if (random() < 0.75) prices.push(['97', price95 + between(DEMO_STEP_97)]);
+    for (const [grade, price] of prices) insertPrice.run(stationId, grade, price, reportedAt);
   }
 
   for (const discount of DISCOUNTS) {
@@ -232,7 +255,7 @@ export function ensureDemoAccount(db: Db, options: SeedOptions): boolean {
 export function seedDemoData(db: Db, options: SeedOptions): SeedResult {
   const catalogCreated = db.transaction(() => {
     if (!isCatalogEmpty(db)) return false;
-    insertCatalog(db);
+    insertCatalog(db, options.now ?? Date.now());
     return true;
   })();
   if (catalogCreated && (options.extraDiscounts ?? 0) > 0) {
@@ -251,6 +274,7 @@ export function clearAllData(db: Db): void {
       DELETE FROM feedback;
       DELETE FROM user_cards;
       DELETE FROM favorites;
+      DELETE FROM station_prices;
       DELETE FROM access_tokens;
       DELETE FROM users;
       DELETE FROM discounts;

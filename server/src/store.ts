@@ -23,7 +23,32 @@ export interface Stats {
   total_usuarios: number;
 }
 
+export interface StationRow {
+  id: number;
+  nombre: string;
+  direccion: string;
+  comuna: string | null;
+  marca: string;
+  latitud: number;
+  longitud: number;
+}
+
+export interface PriceRow {
+  gas_station_id: number;
+  grado: string;
+  precio: number;
+  reportado_en: number;
+}
+
 export type FeedbackKind = 'general' | 'sugerencia' | 'error';
+
+const FAVORITE_SELECT = `
+  SELECT f.id AS id, s.id AS gas_station_id, s.nombre AS station_nombre,
+         s.direccion AS station_direccion, c.nombre AS station_comuna,
+         s.latitud AS latitud, s.longitud AS longitud
+  FROM favorites f
+  JOIN gas_stations s ON s.id = f.gas_station_id
+  LEFT JOIN communes c ON c.id = s.commune_id`;
 
 const USER_CARD_SELECT = `
   SELECT uc.id AS id, b.id AS bank_id, b.nombre AS bank_nombre,
@@ -75,15 +100,30 @@ export function createStore(db: Db) {
     cardTypesOfBank: db.prepare('SELECT id, nombre FROM card_types WHERE bank_id = ? ORDER BY id'),
     cardTypeExists: db.prepare('SELECT 1 FROM card_types WHERE id = ?').pluck(),
 
-    favorites: db.prepare(
-      `SELECT f.id AS id, s.id AS gas_station_id, s.nombre AS station_nombre,
-              s.direccion AS station_direccion, c.nombre AS station_comuna,
-              s.latitud AS latitud, s.longitud AS longitud
-       FROM favorites f
-       JOIN gas_stations s ON s.id = f.gas_station_id
+    activeStations: db.prepare(
+      `SELECT s.id AS id, s.nombre AS nombre, s.direccion AS direccion, c.nombre AS comuna,
+              b.nombre AS marca, s.latitud AS latitud, s.longitud AS longitud
+       FROM gas_stations s
+       JOIN station_brands b ON b.id = s.brand_id
        LEFT JOIN communes c ON c.id = s.commune_id
-       WHERE f.user_id = ?
-       ORDER BY f.id`,
+       WHERE s.activa = 1
+       ORDER BY s.id`,
+    ),
+    activeStationPrices: db.prepare(
+      `SELECT p.gas_station_id AS gas_station_id, p.grado AS grado, p.precio AS precio,
+              p.reportado_en AS reportado_en
+       FROM station_prices p
+       JOIN gas_stations s ON s.id = p.gas_station_id
+       WHERE s.activa = 1
+       ORDER BY p.gas_station_id, p.grado`,
+    ),
+    stationIsActive: db.prepare('SELECT 1 FROM gas_stations WHERE id = ? AND activa = 1').pluck(),
+
+    favorites: db.prepare(`${FAVORITE_SELECT} WHERE f.user_id = ? ORDER BY f.id`),
+    favoriteById: db.prepare(`${FAVORITE_SELECT} WHERE f.id = ?`),
+    insertFavorite: db.prepare(
+      `INSERT INTO favorites (user_id, gas_station_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, gas_station_id) DO NOTHING`,
     ),
     deleteFavorite: db.prepare('DELETE FROM favorites WHERE id = ? AND user_id = ?'),
 
@@ -127,7 +167,17 @@ export function createStore(db: Db) {
       s.cardTypesOfBank.all(bankId) as { id: number; nombre: string }[],
     cardTypeExists: (id: number) => s.cardTypeExists.get(id) !== undefined,
 
+    activeStations: () => s.activeStations.all() as StationRow[],
+    activeStationPrices: () => s.activeStationPrices.all() as PriceRow[],
+    stationIsActive: (id: number) => s.stationIsActive.get(id) !== undefined,
+
     favorites: (userId: number) => s.favorites.all(userId) as Record<string, unknown>[],
+    /** The new favourite, or null when the user already has this station. */
+    insertFavorite: (userId: number, stationId: number, now: number) => {
+      const result = s.insertFavorite.run(userId, stationId, now);
+      if (result.changes === 0) return null;
+      return s.favoriteById.get(Number(result.lastInsertRowid)) as Record<string, unknown>;
+    },
     deleteFavorite: (id: number, userId: number) => s.deleteFavorite.run(id, userId).changes > 0,
 
     userCards: (userId: number) => s.userCards.all(userId) as UserCardRow[],

@@ -155,5 +155,15 @@ export const SHAPES = {
     card_type_id: 'integer',
     card_type_nombre: 'string',
   },
+  station: {
+    id: 'integer',
+    nombre: 'string',
+    direccion: 'string',
+    comuna: 'string|null',
+    marca: 'string',
+    latitud: 'number',
+    longitud: 'number',
+    precios: 'object',
+  },
   named: { id: 'integer', nombre: 'string' },
 } satisfies Record<string, Record<string, JsonKind>>;

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors';
-import { addCardBody, arrayOf, favoriteObject, okObject, userCardObject } from '../schemas';
+import {
+  addCardBody,
+  addFavoriteBody,
+  arrayOf,
+  favoriteObject,
+  okObject,
+  userCardObject,
+} from '../schemas';
 import { parseId, type RouteContext } from './context';
 
 /**
@@ -15,6 +22,24 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     '/api/favoritos',
     { preHandler: requireUser, schema: { response: { 200: arrayOf(favoriteObject) } } },
     async (request) => store.favorites(request.userId),
+  );
+
+  app.post<{ Body: { gas_station_id: number } }>(
+    '/api/favoritos',
+    {
+      preHandler: requireUser,
+      schema: { body: addFavoriteBody, response: { 201: favoriteObject } },
+    },
+    async (request, reply) => {
+      const stationId = request.body.gas_station_id;
+      if (!store.stationIsActive(stationId)) {
+        throw new ApiError(404, 'Bencinera no encontrada');
+      }
+      // The unique key decides, so two quick taps cannot make two favourites.
+      const favorite = store.insertFavorite(request.userId, stationId, now());
+      if (favorite === null) throw new ApiError(409, 'Esta bencinera ya está en sus favoritos');
+      return reply.code(201).send(favorite);
+    },
   );
 
   app.delete<{ Params: { id: string } }>(
