@@ -1,0 +1,43 @@
+import type { Station } from '../../models/station';
+
+/** Lower case without accents, so "nunoa" finds "Ñuñoa" and "MAIPU" finds "Maipú". */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+const collator = new Intl.Collator('es', { sensitivity: 'base' });
+
+/** The communes that the stations are in, once each, in Spanish order. */
+export function communesOf(stations: readonly Station[]): string[] {
+  const seen = new Map<string, string>();
+  for (const { commune } of stations) {
+    if (commune !== null && commune.trim() !== '' && !seen.has(foldText(commune))) {
+      seen.set(foldText(commune), commune);
+    }
+  }
+  return [...seen.values()].sort(collator.compare);
+}
+
+/**
+ * The stations whose name, address, commune or brand hold every word of `query`, and that
+ * lie in `commune` when one is chosen; letter case and accents do not count. The order is
+ * kept.
+ */
+export function filterStations(
+  stations: readonly Station[],
+  query: string,
+  commune: string | null,
+): Station[] {
+  const words = foldText(query)
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  const wanted = commune === null ? null : foldText(commune);
+  return stations.filter((station) => {
+    if (wanted !== null && foldText(station.commune ?? '') !== wanted) return false;
+    if (words.length === 0) return true;
+    const text = foldText(
+      [station.name, station.address, station.commune ?? '', station.brand].join(' '),
+    );
+    return words.every((word) => text.includes(word));
+  });
+}
