@@ -15,6 +15,9 @@ const nodeTypescript = [
 ];
 
 module.exports = {
+  // A worker's first screen render loads and transforms the app's whole module graph; with a
+  // cold cache (any fresh install) on a busy machine that alone can pass Jest's 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
