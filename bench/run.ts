@@ -6,6 +6,7 @@ type Bench = { name: string; load: () => Promise<{ run: () => Promise<Row[]> }> 
 const BENCHES: Bench[] = [
   { name: 'first-screen', load: () => import('./first_screen') },
   { name: 'decoding', load: () => import('./decode') },
+  { name: 'filtering', load: () => import('./filter') },
   { name: 'long-list', load: () => import('./long_list') },
   { name: 'back-end', load: () => import('./backend') },
 ];

@@ -1,4 +1,4 @@
-import { trimText } from './text';
+import { foldText, trimText } from './text';
 
 describe('trimText', () => {
   // Every White_Space code point, plus U+FEFF.
@@ -35,5 +35,18 @@ describe('trimText', () => {
 
   it('gives the empty text for blank input', () => {
     expect(trimText(' \n\t\u3000\ufeff')).toBe('');
+  });
+});
+
+describe('foldText', () => {
+  it.each([
+    ['Banco Pehuén', 'banco pehuen'],
+    ['ÑUÑOA', 'nunoa'],
+    ['Sa\u0301bado', 'sabado'],
+    ['  Visa \t\n Gold\u3000', 'visa gold'],
+    ['\u0085Débito\u00a0Cuenta\u202fCorriente', 'debito cuenta corriente'],
+    ['', ''],
+  ])('%j → %j', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
   });
 });

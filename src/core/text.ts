@@ -9,3 +9,14 @@ const EDGES = new RegExp(`^[${SPACE}]+|[${SPACE}]+$`, 'g');
 export function trimText(text: string): string {
   return text.replace(EDGES, '');
 }
+
+const SPACE_RUNS = new RegExp(`[${SPACE}]+`, 'g');
+const MARKS = /\p{M}/gu;
+
+/**
+ * A text as people compare names: without letter case or accents ("Pehuén" is
+ * "pehuen"), with runs of white space as one space and none at the ends.
+ */
+export function foldText(text: string): string {
+  return trimText(text.normalize('NFD').replace(MARKS, '').toLowerCase().replace(SPACE_RUNS, ' '));
+}

@@ -1,0 +1,141 @@
+import { cardKeys } from './card_match';
+import { Discount } from './discount';
+import {
+  DiscountIndex,
+  isFiltering,
+  NO_FILTER,
+  type DiscountFilter,
+  type SortOrder,
+} from './discount_filter';
+
+const offer = (
+  id: number,
+  bank: string,
+  card: string,
+  type: string,
+  value: number,
+  days: string | null,
+  brand: string | null,
+  conditions: string | null,
+) =>
+  Discount.fromJson({
+    id: BigInt(id),
+    bank_nombre: bank,
+    card_type_nombre: card,
+    tipo_descuento: type,
+    valor: value,
+    descripcion: conditions,
+    dias_vigencia: days,
+    marca: brand,
+  });
+
+// prettier-ignore
+const LIST = [
+  offer(1, 'Banco Pehuén', 'Visa Infinite', 'monto_litro', 180, 'Miércoles', 'Rayén', 'Combustible. Tope de $25.000 de descuento al mes.\nMáximo 60 litros por carga.'),
+  offer(2, 'Banco Pehuén', 'Visa Infinite', 'porcentaje', 12.5, 'Domingo', 'Rayén', 'Tienda de conveniencia, no aplica a combustible.'),
+  offer(3, 'Banco Araucaria', 'Débito', 'monto_litro', 50, 'Lunes a Viernes', null, 'Combustible. Solo pagando con la app del banco.'),
+  offer(4, 'Banco Copihue', 'Débito', 'porcentaje', 6, null, 'Volcán', null),
+  offer(5, 'Cooperativa Lenga', 'Tarjeta de Crédito', 'monto_litro', 100, 'Miércoles', 'Volcán', 'Combustible. Solo socios de la cooperativa.'),
+  offer(6, 'Banco Copihue', 'Visa Gold', 'porcentaje', 20, 'Sábados', 'Volcán', 'Cambio de aceite, no aplica a combustible.'),
+  offer(7, 'Banco Altiplano', 'Visa Platinum', 'porcentaje', 5, 'Viernes a Domingo', null, null),
+  offer(8, 'Banco Cordillera', 'Visa Signature', 'monto_litro', 150, 'Lunes', 'Petrovía', 'Combustible. Tope de $20.000 de descuento al mes.'),
+  offer(9, 'Banco Quillay', 'Débito', 'monto_litro', 180, 'Sábado y Domingo', 'Rayén', null),
+  offer(10, 'Banco Maitén', 'Visa Signature', '', 7, null, null, null), // an empty type counts as "%"
+];
+
+const WEDNESDAY = 3;
+const CONTEXT = {
+  today: WEDNESDAY,
+  myCards: cardKeys([
+    { bankName: 'Banco Pehuén', cardTypeName: 'Visa Infinite' },
+    { bankName: 'banco araucaria', cardTypeName: 'debito' },
+  ]),
+};
+
+const ids = (filter: Partial<DiscountFilter>, order?: SortOrder, context = CONTEXT) =>
+  DiscountIndex.of(LIST)
+    .filter({ ...NO_FILTER, ...filter }, context, order)
+    .map((d) => Number(d.id));
+
+describe('DiscountIndex.filter', () => {
+  it.each<[string, Partial<DiscountFilter>, number[]]>([
+    ['nothing chosen', {}, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['a blank query', { query: '  \t ' }, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    // Search: bank, card type, brand and conditions, without case or accents, word prefixes.
+    ['a brand', { query: 'rayen' }, [1, 2, 9]],
+    ['a brand in capitals with its accent', { query: 'RAYÉN' }, [1, 2, 9]],
+    ['the start of a brand', { query: 'ray' }, [1, 2, 9]],
+    ['the middle of a word', { query: 'ayen' }, []],
+    ['a bank and a card type', { query: 'pehuen visa' }, [1, 2]],
+    ['the same words the other way round', { query: 'Visa  Pehuén' }, [1, 2]],
+    ['a card type of two words', { query: 'visa gold' }, [6]],
+    ['a card type with its accent left out', { query: 'debito' }, [3, 4, 9]],
+    ['a word of the conditions', { query: 'socios' }, [5]],
+    ['a word in several conditions', { query: 'solo' }, [3, 5]],
+    ['a non-fuel offer by what it is for', { query: 'aceite' }, [6]],
+    ['an amount of pesos', { query: '$25.000' }, [1]],
+    ['a word that nothing has', { query: 'gasolina' }, []],
+    ['words that no single offer has together', { query: 'copihue rayen' }, []],
+    // Chips.
+    ['"Hoy" on a Wednesday', { day: 'today' }, [1, 3, 4, 5, 10]],
+    ['Domingo', { day: 0 }, [2, 4, 7, 9, 10]],
+    ['Sábado (also "Sábados")', { day: 6 }, [4, 6, 7, 9, 10]],
+    ['"Mis tarjetas"', { mine: true }, [1, 2, 3]],
+    ['"$/L"', { kind: 'perLitre' }, [1, 3, 5, 8, 9]],
+    ['"%"', { kind: 'percent' }, [2, 4, 6, 7, 10]],
+    // Chips combine with "and", and with the search.
+    ['"Hoy" and "Mis tarjetas"', { day: 'today', mine: true }, [1, 3]],
+    ['"Hoy" and "%"', { day: 'today', kind: 'percent' }, [4, 10]],
+    ['"Hoy" and a brand', { day: 'today', query: 'volcan' }, [4, 5]],
+    ['Sábado and "$/L"', { day: 6, kind: 'perLitre' }, [9]],
+    ['Sábado and "Mis tarjetas"', { day: 6, mine: true }, []],
+    ['"Mis tarjetas", "%" and a word', { mine: true, kind: 'percent', query: 'tienda' }, [2]],
+    ['every chip and a brand', { day: 0, kind: 'perLitre', mine: false, query: 'rayén' }, [9]],
+  ])('%s', (_case, filter, expected) => {
+    expect(ids(filter)).toEqual(expected);
+  });
+
+  it('takes "Hoy" from the weekday the caller gives, not from the clock', () => {
+    expect(ids({ day: 'today' }, 'asSent', { ...CONTEXT, today: 0 })).toEqual(ids({ day: 0 }));
+  });
+
+  it('finds nothing for "Mis tarjetas" when the user has no cards', () => {
+    expect(ids({ mine: true }, 'asSent', { ...CONTEXT, myCards: new Set() })).toEqual([]);
+  });
+
+  it.each<[string, Partial<DiscountFilter>, SortOrder, number[]]>([
+    ['"Como vienen" keeps the back-end’s order', {}, 'asSent', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    // $/L by value, then % by value; the two $180/L keep their order.
+    ['"Mayor descuento"', {}, 'largest', [1, 9, 8, 5, 3, 6, 2, 10, 4, 7]],
+    ['"Mayor descuento" with "Hoy"', { day: 'today' }, 'largest', [1, 5, 3, 10, 4]],
+    ['"Mayor descuento" with a search', { query: 'debito' }, 'largest', [9, 3, 4]],
+  ])('%s', (_case, filter, order, expected) => {
+    expect(ids(filter, order)).toEqual(expected);
+    // Sorting never changes which offers pass.
+    expect(new Set(ids(filter, order))).toEqual(new Set(ids(filter)));
+  });
+
+  it('prepares a list once, and a new list anew', () => {
+    expect(DiscountIndex.of(LIST)).toBe(DiscountIndex.of(LIST));
+    const other = LIST.slice(0, 2);
+    expect(DiscountIndex.of(other)).not.toBe(DiscountIndex.of(LIST));
+    expect(DiscountIndex.of(other).filter({ ...NO_FILTER, query: 'rayen' }, CONTEXT)).toEqual(
+      LIST.slice(0, 2),
+    );
+  });
+});
+
+describe('isFiltering', () => {
+  it.each<[Partial<DiscountFilter>, boolean]>([
+    [{}, false],
+    [{ query: '  ' }, false],
+    [{ query: '¿?' }, false],
+    [{ query: 'ray' }, true],
+    [{ day: 'today' }, true],
+    [{ day: 0 }, true],
+    [{ mine: true }, true],
+    [{ kind: 'percent' }, true],
+  ])('%j → %p', (filter, expected) => {
+    expect(isFiltering({ ...NO_FILTER, ...filter })).toBe(expected);
+  });
+});

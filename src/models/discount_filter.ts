@@ -1,0 +1,146 @@
+import { foldText } from '../core/text';
+import { isValidOn } from '../screens/home/weekdays';
+import { cardKey } from './card_match';
+import type { Discount } from './discount';
+
+/** A day to narrow to: today (the caller says which weekday that is), a weekday (0 is Sunday), or any. */
+export type DayFilter = 'today' | number | null;
+
+/** "$/L" offers only, "%" offers only (every type but an amount per litre), or both. */
+export type KindFilter = 'perLitre' | 'percent' | null;
+
+export interface DiscountFilter {
+  /** Words typed in the search field; each must start a word of the offer. */
+  readonly query: string;
+  readonly day: DayFilter;
+  /** Only offers for the user's cards. */
+  readonly mine: boolean;
+  readonly kind: KindFilter;
+}
+
+export const NO_FILTER: DiscountFilter = { query: '', day: null, mine: false, kind: null };
+
+/** "Como vienen" keeps the back-end's order; "Mayor descuento" puts the largest first. */
+export type SortOrder = 'asSent' | 'largest';
+
+export interface FilterContext {
+  /** Today's weekday (0 is Sunday), for `day: 'today'`. */
+  readonly today: number;
+  /** Keys of the user's cards (`cardKeys`). */
+  readonly myCards: ReadonlySet<string>;
+}
+
+export function isFiltering(filter: DiscountFilter): boolean {
+  return (
+    searchWords(filter.query).length > 0 ||
+    filter.day !== null ||
+    filter.mine ||
+    filter.kind !== null
+  );
+}
+
+const WORDS = /[\p{L}\p{N}]+/gu;
+
+function searchWords(query: string): string[] {
+  return [...new Set(foldText(query).match(WORDS) ?? [])];
+}
+
+interface Entry {
+  readonly discount: Discount;
+  /** Every word of bank, card type, brand and conditions, folded, each after a space. */
+  readonly words: string;
+  /** Bit n set when the offer is valid on weekday n (0 is Sunday). */
+  readonly days: number;
+  readonly card: string;
+  readonly perLitre: boolean;
+}
+
+const indexes = new WeakMap<readonly Discount[], DiscountIndex>();
+
+/**
+ * A discount list prepared for searching: the folded words, valid days and card key
+ * of each offer are worked out once per list, so a keystroke only scans strings.
+ */
+export class DiscountIndex {
+  private readonly entries: readonly Entry[];
+  private largestFirst: readonly Entry[] | null = null;
+
+  private constructor(discounts: readonly Discount[]) {
+    // Many offers share texts (banks, cards, day phrases): each distinct one is folded once.
+    const folded = new Map<string, string>();
+    const fold = (text: string | null): string => {
+      if (text === null || text === '') return '';
+      let words = folded.get(text);
+      if (words === undefined) {
+        words = (foldText(text).match(WORDS) ?? []).join(' ');
+        folded.set(text, words);
+      }
+      return words;
+    };
+    const dayMasks = new Map<string | null, number>();
+    const daysOf = (validDays: string | null): number => {
+      let mask = dayMasks.get(validDays);
+      if (mask === undefined) {
+        mask = 0;
+        for (let day = 0; day < 7; day++) if (isValidOn(validDays, day)) mask |= 1 << day;
+        dayMasks.set(validDays, mask);
+      }
+      return mask;
+    };
+    const cards = new Map<string, Map<string, string>>();
+    const cardOf = (discount: Discount): string => {
+      let ofBank = cards.get(discount.bankName);
+      if (ofBank === undefined) cards.set(discount.bankName, (ofBank = new Map()));
+      let key = ofBank.get(discount.cardTypeName);
+      if (key === undefined) ofBank.set(discount.cardTypeName, (key = cardKey(discount)));
+      return key;
+    };
+    this.entries = discounts.map((discount) => ({
+      discount,
+      words: ` ${fold(discount.bankName)} ${fold(discount.cardTypeName)} ${fold(discount.brandName)} ${fold(discount.description)}`,
+      days: daysOf(discount.validDays),
+      card: cardOf(discount),
+      perLitre: discount.discountType === 'monto_litro',
+    }));
+  }
+
+  /** The index of a list, made once and kept as long as the list lives. */
+  static of(discounts: readonly Discount[]): DiscountIndex {
+    let index = indexes.get(discounts);
+    if (index === undefined) {
+      index = new DiscountIndex(discounts);
+      indexes.set(discounts, index);
+    }
+    return index;
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** The offers that pass every part of `filter` (they combine with "and"), in `order`. */
+  filter(filter: DiscountFilter, context: FilterContext, order: SortOrder = 'asSent'): Discount[] {
+    const words = searchWords(filter.query).map((word) => ` ${word}`);
+    const day = filter.day === 'today' ? context.today : filter.day;
+    const dayBit = day === null ? 0 : 1 << day;
+    const { mine, kind } = filter;
+    const result: Discount[] = [];
+    for (const entry of this.ordered(order)) {
+      if (dayBit !== 0 && (entry.days & dayBit) === 0) continue;
+      if (kind !== null && entry.perLitre !== (kind === 'perLitre')) continue;
+      if (mine && !context.myCards.has(entry.card)) continue;
+      if (!words.every((word) => entry.words.includes(word))) continue;
+      result.push(entry.discount);
+    }
+    return result;
+  }
+
+  private ordered(order: SortOrder): readonly Entry[] {
+    if (order === 'asSent') return this.entries;
+    // Amounts per litre first, then percentages, each by value; ties keep their order.
+    this.largestFirst ??= [...this.entries].sort(
+      (a, b) => Number(b.perLitre) - Number(a.perLitre) || b.discount.value - a.discount.value,
+    );
+    return this.largestFirst;
+  }
+}
