@@ -50,6 +50,7 @@ export async function discountBody(total: number): Promise<string> {
     settings: {
       databasePath: ':memory:',
       logLevel: 'silent',
+      demoAccount: true,
       demoExtraDiscounts: await extraDiscountsFor(total),
     },
   });

@@ -37,11 +37,17 @@ process.on('SIGTERM', () => stop(0));
 
 const webPort = process.env.WEB_PORT ?? '8081';
 const demoEmail = process.env.DEMO_EMAIL ?? 'demo@surtiva.cl';
-const demoPassword = process.env.DEMO_PASSWORD ?? 'surtiva-demo';
+// Only the published default is printed; a password of one's own stays out of the terminal.
+const demoPassword =
+  process.env.DEMO_PASSWORD === undefined ? 'surtiva-demo' : '(la contraseña de DEMO_PASSWORD)';
 
 // Phones reach the back-end at the dev machine's address, so it listens on the network
 // like the Expo dev server does; set HOST=127.0.0.1 to keep it on this machine.
-run('npm', ['run', '--silent', 'server'], { HOST: process.env.HOST ?? '0.0.0.0' });
+// The demo start asks for the demo account; a production start (`npm run server`) does not.
+run('npm', ['run', '--silent', 'server'], {
+  HOST: process.env.HOST ?? '0.0.0.0',
+  DEMO_ACCOUNT: process.env.DEMO_ACCOUNT ?? '1',
+});
 run('npx', ['expo', 'start', '--web', '--port', webPort]);
 
 console.log(`

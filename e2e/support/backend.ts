@@ -53,13 +53,14 @@ export function startListening(
 
 /**
  * Starts the reference back-end as a user would (`npm run server`), on an empty
- * in-memory database that it seeds with the demo data.
+ * in-memory database that it seeds with the demo data and the demo account.
  */
 export function startBackend(settings: Record<string, string>): Promise<Backend> {
   return startListening('npm', ['run', '--silent', 'server'], {
     PORT: String(E2E_API_PORT),
     HOST: '127.0.0.1',
     DATABASE_PATH: ':memory:',
+    DEMO_ACCOUNT: '1',
     LOG_LEVEL: 'warn',
     ...settings,
   });

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { tokenGuard } from './auth';
 import { DEFAULTS, type Settings } from './config';
@@ -15,6 +15,7 @@ import type { RouteContext } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
 import { infoRoutes } from './routes/info';
 import { stationRoutes } from './routes/stations';
+import { CENSOR, logSink, OneLinePerRequest, serializeRequest } from './logging';
 import { seedDemoData, type SeedResult } from './seed';
 import { createStore } from './store';
 
@@ -40,32 +41,21 @@ declare module 'fastify' {
   }
 }
 
-// Header values and body fields that must never reach a log line.
-const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'password',
-  'access_token',
-  '*.password',
-  '*.access_token',
-];
+// Body fields that must never reach a log line (headers and query are redacted by name).
+const REDACTED_PATHS = ['password', 'access_token', '*.password', '*.access_token'];
 
-function serializeRequest(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: request.url,
-    remoteAddress: request.ip,
-    headers: request.headers,
-  };
-}
-
-// Malformed HTTP never reaches the router; answer it in the same JSON shape.
+// Malformed or too slow HTTP never reaches the router; answer it in the same JSON shape.
 function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
   if (error.code === 'ECONNRESET' || !socket.writable) return;
-  const body = JSON.stringify({ detail: DETAIL.badRequest });
+  const [status, detail] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408 Request Timeout', DETAIL.requestTimeout]
+      : ['400 Bad Request', DETAIL.badRequest];
+  const body = JSON.stringify({ detail });
   socket.end(
-    'HTTP/1.1 400 Bad Request\r\n' +
+    `HTTP/1.1 ${status}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +
       body,
@@ -76,17 +66,46 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULTS, ...options.settings };
   const now = options.now ?? Date.now;
 
+  const allowedOrigins = new Set(settings.corsOrigins);
+
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Client address for rate limiting is the socket's peer; no proxy is trusted.
     trustProxy: false,
+    // Slow clients: the whole request, its headers, an idle socket and a kept-alive one each
+    // have a limit, so sockets that trickle bytes are closed instead of piling up.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node checks the two limits above only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)),
+      ),
+    },
     logger: {
       level: settings.logLevel,
-      redact: { paths: REDACTED_PATHS, censor: '[oculto]' },
+      redact: { paths: REDACTED_PATHS, censor: CENSOR },
       serializers: { req: serializeRequest },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: logSink(settings.logFormat, options.logStream ?? process.stdout),
     },
+    logController: new OneLinePerRequest(),
     clientErrorHandler,
+    // A bad percent-encoding or an over-long path id never reaches the router's hooks;
+    // answer it like any other refusal, CORS header included.
+    frameworkErrors: (error, request, reply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && allowedOrigins.has(origin)) {
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      }
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply)
+        .code(tooLong ? 404 : 400)
+        .header('x-content-type-options', 'nosniff')
+        .send({ detail: tooLong ? DETAIL.notFound : DETAIL.badRequest });
+    },
     ajv: {
       // Types as sent: "5" is not an integer and 5 is not a text.
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
@@ -103,6 +122,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       : seedDemoData(db, {
           demoEmail: settings.demoEmail,
           demoPassword: settings.demoPassword,
+          demoAccount: settings.demoAccount,
           extraDiscounts: settings.demoExtraDiscounts,
           now: now(),
         }),
@@ -112,6 +132,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   store.deleteExpiredTokens(now());
 
   installErrorHandling(app);
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
+  });
 
   // Only JSON bodies are accepted (415 for anything else). The app also sends
   // "Content-Type: application/json" on bodiless DELETEs, so an empty body reads as none.
@@ -125,7 +149,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     parseJson(request, body as string, done);
   });
 
-  const allowedOrigins = new Set(settings.corsOrigins);
   app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowedOrigins.has(origin)),

@@ -19,7 +19,9 @@ function unauthenticated(): ApiError {
 
 /** Reads "Authorization: Bearer <token>" and resolves it to a live session's user. */
 export function tokenGuard(store: Store, now: () => number): preHandlerHookHandler {
-  return function requireUser(request: FastifyRequest, _reply, done) {
+  return function requireUser(request: FastifyRequest, reply, done) {
+    // Whatever a signed-in request answers is that user's: no cache may keep it.
+    reply.header('cache-control', 'no-store');
     const match = BEARER.exec(request.headers.authorization ?? '');
     const token = match?.[1];
     // Anything not shaped like one of our tokens cannot be one: skip the lookup.

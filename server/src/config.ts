@@ -2,6 +2,8 @@ import path from 'node:path';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+export const LOG_FORMATS = ['short', 'json'] as const;
+export type LogFormat = (typeof LOG_FORMATS)[number];
 
 export interface Settings {
   host: string;
@@ -15,9 +17,19 @@ export interface Settings {
   tokenTtlDays: number;
   demoEmail: string;
   demoPassword: string;
+  /** Whether the start creates the demo account (and resets its password). */
+  demoAccount: boolean;
+  /** DEMO_PASSWORD was not set, so the password is the published default. */
+  demoPasswordIsDefault: boolean;
   authRateLimitMax: number;
   demoExtraDiscounts: number;
   logLevel: LogLevel;
+  logFormat: LogFormat;
+  /** Time limits against slow clients, in milliseconds. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -49,10 +61,28 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   tokenTtlDays: 30,
   demoEmail: 'demo@surtiva.cl',
   demoPassword: 'surtiva-demo',
+  demoAccount: false,
+  demoPasswordIsDefault: true,
   authRateLimitMax: 20,
   demoExtraDiscounts: 0,
   logLevel: 'info',
+  logFormat: 'short',
+  requestTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
 });
+
+/**
+ * How a start announces the demo account. Only the published default password is printed;
+ * one set through DEMO_PASSWORD stays out of the terminal and its logs.
+ */
+export function demoAccountLine(settings: Settings): string {
+  const password = settings.demoPasswordIsDefault
+    ? settings.demoPassword
+    : '(la contraseña de DEMO_PASSWORD)';
+  return `Demo account: ${settings.demoEmail} / ${password}`;
+}
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -83,6 +113,21 @@ export function loadSettings(env: Env = process.env): Settings {
       : fail(name, value, `an integer from ${min} to ${max}`, fallback);
   };
   const text = (name: string, fallback: string): string => raw(name) ?? fallback;
+  const flag = (name: string, fallback: boolean): boolean => {
+    const value = raw(name);
+    if (value === undefined) return fallback;
+    const lower = value.toLowerCase();
+    if (['true', '1', 'yes'].includes(lower)) return true;
+    if (['false', '0', 'no'].includes(lower)) return false;
+    return fail(name, value, 'true or false', fallback);
+  };
+  const oneOf = <T extends string>(name: string, options: readonly T[], fallback: T): T => {
+    const value = raw(name)?.toLowerCase();
+    if (value === undefined) return fallback;
+    return (options as readonly string[]).includes(value)
+      ? (value as T)
+      : fail(name, value, `one of ${options.join(', ')}`, fallback);
+  };
   const httpUrl = (value: string): boolean => {
     try {
       const url = new URL(value);
@@ -120,14 +165,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const appVersion = text('APP_VERSION', DEFAULTS.appVersion);
 
-  let appVersionMandatory = DEFAULTS.appVersionMandatory;
-  const mandatoryValue = raw('APP_VERSION_MANDATORY');
-  if (mandatoryValue !== undefined) {
-    const lower = mandatoryValue.toLowerCase();
-    if (['true', '1', 'yes'].includes(lower)) appVersionMandatory = true;
-    else if (['false', '0', 'no'].includes(lower)) appVersionMandatory = false;
-    else fail('APP_VERSION_MANDATORY', mandatoryValue, 'true or false', null);
-  }
+  const appVersionMandatory = flag('APP_VERSION_MANDATORY', DEFAULTS.appVersionMandatory);
 
   // Set but empty means "no release notes", which the version answer writes as null.
   const notesValue = env.APP_VERSION_NOTES;
@@ -148,6 +186,8 @@ export function loadSettings(env: Env = process.env): Settings {
 
   // Not trimmed: passwords are compared exactly as sent.
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULTS.demoPassword;
+  const demoPasswordIsDefault = env.DEMO_PASSWORD === undefined;
+  const demoAccount = flag('DEMO_ACCOUNT', DEFAULTS.demoAccount);
   if (passwordLength(demoPassword) < MIN_PASSWORD_LENGTH) {
     problems.push(`DEMO_PASSWORD: expected at least ${MIN_PASSWORD_LENGTH} characters`);
   }
@@ -160,12 +200,23 @@ export function loadSettings(env: Env = process.env): Settings {
     DEFAULTS.demoExtraDiscounts,
   );
 
-  let logLevel: LogLevel = DEFAULTS.logLevel;
-  const levelValue = raw('LOG_LEVEL');
-  if (levelValue !== undefined) {
-    const lower = levelValue.toLowerCase();
-    if ((LOG_LEVELS as readonly string[]).includes(lower)) logLevel = lower as LogLevel;
-    else fail('LOG_LEVEL', levelValue, `one of ${LOG_LEVELS.join(', ')}`, null);
+  const logLevel = oneOf('LOG_LEVEL', LOG_LEVELS, DEFAULTS.logLevel);
+  // A production start logs full JSON lines for a log collector; otherwise one short line.
+  const logFormat = oneOf(
+    'LOG_FORMAT',
+    LOG_FORMATS,
+    env.NODE_ENV === 'production' ? 'json' : DEFAULTS.logFormat,
+  );
+
+  const seconds = (name: string, fallbackMs: number, min = 1): number =>
+    integer(name, min, 3600, fallbackMs / 1000) * 1000;
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT_S', DEFAULTS.requestTimeoutMs);
+  const headersTimeoutMs = seconds('HEADERS_TIMEOUT_S', DEFAULTS.headersTimeoutMs);
+  const keepAliveTimeoutMs = seconds('KEEP_ALIVE_TIMEOUT_S', DEFAULTS.keepAliveTimeoutMs);
+  const idleTimeoutMs = seconds('IDLE_TIMEOUT_S', DEFAULTS.idleTimeoutMs);
+  // Node refuses a header limit longer than the whole-request limit.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    problems.push('HEADERS_TIMEOUT_S: expected no more than REQUEST_TIMEOUT_S');
   }
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -182,8 +233,15 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays,
     demoEmail,
     demoPassword,
+    demoAccount,
+    demoPasswordIsDefault,
     authRateLimitMax,
     demoExtraDiscounts,
     logLevel,
+    logFormat,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs,
+    idleTimeoutMs,
   };
 }

@@ -23,6 +23,7 @@ export const DETAIL = {
   invalidJson: 'El cuerpo de la solicitud no es JSON válido',
   bodyNotObject: 'El cuerpo de la solicitud debe ser un objeto JSON',
   badRequest: 'Solicitud inválida',
+  requestTimeout: 'La solicitud tardó demasiado en llegar',
   internal: 'Error interno del servidor',
 } as const;
 

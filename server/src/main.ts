@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { loadSettings, SettingsError, type Settings } from './config';
+import { demoAccountLine, loadSettings, SettingsError, type Settings } from './config';
 
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -32,8 +32,7 @@ async function start(settings: Settings): Promise<void> {
   if (seeded?.catalogCreated) {
     console.log(`Demo data created: ${seeded.discounts} discounts.`);
   }
-  // The demo password is a demo setting, printed on purpose so a new user can sign in.
-  console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
+  if (settings.demoAccount) console.log(demoAccountLine(settings));
   console.log(`Surtiva server listening on ${urlOf(settings.host, port)}`);
 }
 

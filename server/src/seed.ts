@@ -25,6 +25,8 @@ import { hashPasswordSync, verifyPasswordSync } from './security';
 export interface SeedOptions {
   demoEmail: string;
   demoPassword: string;
+  /** Create the demo account (and reset its password); a production start leaves it out. */
+  demoAccount?: boolean;
   /** Generated discounts added on top of the demo catalogue when it is first created. */
   extraDiscounts?: number;
   now?: number;
@@ -261,7 +263,7 @@ export function seedDemoData(db: Db, options: SeedOptions): SeedResult {
   if (catalogCreated && (options.extraDiscounts ?? 0) > 0) {
     addGeneratedDiscounts(db, options.extraDiscounts ?? 0);
   }
-  const demoAccountCreated = ensureDemoAccount(db, options);
+  const demoAccountCreated = options.demoAccount === false ? false : ensureDemoAccount(db, options);
   const discounts = db.prepare('SELECT count(*) FROM discounts').pluck().get() as number;
   return { catalogCreated, demoAccountCreated, discounts };
 }

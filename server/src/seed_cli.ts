@@ -1,5 +1,6 @@
-// Creates the demo data in DATABASE_PATH. With --reset, empties the database first.
-import { loadSettings, SettingsError } from './config';
+// Creates the demo data in DATABASE_PATH (the demo account only with DEMO_ACCOUNT=1).
+// With --reset, empties the database first.
+import { demoAccountLine, loadSettings, SettingsError } from './config';
 import { openDatabase } from './db';
 import { clearAllData, seedDemoData } from './seed';
 
@@ -25,6 +26,7 @@ function main(): void {
     const result = seedDemoData(db, {
       demoEmail: settings.demoEmail,
       demoPassword: settings.demoPassword,
+      demoAccount: settings.demoAccount,
       extraDiscounts: settings.demoExtraDiscounts,
     });
     console.log(
@@ -33,7 +35,7 @@ function main(): void {
         : `${settings.databasePath} already has a catalogue (${result.discounts} discounts); ` +
             'left as it is (use --reset to start over).',
     );
-    console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
+    if (settings.demoAccount) console.log(demoAccountLine(settings));
   } finally {
     db.close();
   }

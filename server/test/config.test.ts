@@ -15,9 +15,16 @@ describe('settings from the environment', () => {
       tokenTtlDays: 30,
       demoEmail: 'demo@surtiva.cl',
       demoPassword: 'surtiva-demo',
+      demoAccount: false,
+      demoPasswordIsDefault: true,
       authRateLimitMax: 20,
       demoExtraDiscounts: 0,
       logLevel: 'info',
+      logFormat: 'short',
+      requestTimeoutMs: 15_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 30_000,
     });
     expect(settings.appVersionUrl).toMatch(/^https:\/\//);
     expect(settings.appVersionNotes).toEqual(expect.any(String));
@@ -44,7 +51,24 @@ describe('settings from the environment', () => {
     ],
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ DEMO_EMAIL: 'prueba@surtiva.cl' }, { demoEmail: 'prueba@surtiva.cl' }],
-    [{ DEMO_PASSWORD: ' con espacios ' }, { demoPassword: ' con espacios ' }],
+    [
+      { DEMO_PASSWORD: ' con espacios ' },
+      { demoPassword: ' con espacios ', demoPasswordIsDefault: false },
+    ],
+    [{ DEMO_PASSWORD: 'surtiva-demo' }, { demoPasswordIsDefault: false }],
+    [{ DEMO_ACCOUNT: '1' }, { demoAccount: true }],
+    [{ DEMO_ACCOUNT: 'no' }, { demoAccount: false }],
+    [{ NODE_ENV: 'production' }, { logFormat: 'json' }],
+    [{ NODE_ENV: 'production', LOG_FORMAT: 'short' }, { logFormat: 'short' }],
+    [{ LOG_FORMAT: 'JSON' }, { logFormat: 'json' }],
+    [
+      { REQUEST_TIMEOUT_S: '30', HEADERS_TIMEOUT_S: '20' },
+      { requestTimeoutMs: 30_000, headersTimeoutMs: 20_000 },
+    ],
+    [
+      { KEEP_ALIVE_TIMEOUT_S: '2', IDLE_TIMEOUT_S: '60' },
+      { keepAliveTimeoutMs: 2000, idleTimeoutMs: 60_000 },
+    ],
     [{ AUTH_RATE_LIMIT_MAX: '100000' }, { authRateLimitMax: 100000 }],
     [{ DEMO_EXTRA_DISCOUNTS: '10000' }, { demoExtraDiscounts: 10000 }],
     [{ LOG_LEVEL: 'Warn' }, { logLevel: 'warn' }],
@@ -70,6 +94,12 @@ describe('settings from the environment', () => {
     [{ AUTH_RATE_LIMIT_MAX: '0' }, 'AUTH_RATE_LIMIT_MAX'],
     [{ DEMO_EXTRA_DISCOUNTS: 'muchos' }, 'DEMO_EXTRA_DISCOUNTS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ LOG_FORMAT: 'pretty' }, 'LOG_FORMAT'],
+    [{ DEMO_ACCOUNT: 'quizás' }, 'DEMO_ACCOUNT'],
+    [{ REQUEST_TIMEOUT_S: '0' }, 'REQUEST_TIMEOUT_S'],
+    [{ HEADERS_TIMEOUT_S: '20' }, 'HEADERS_TIMEOUT_S'],
+    [{ KEEP_ALIVE_TIMEOUT_S: '1.5' }, 'KEEP_ALIVE_TIMEOUT_S'],
+    [{ IDLE_TIMEOUT_S: '-1' }, 'IDLE_TIMEOUT_S'],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(new RegExp(`\\b${name}\\b`));

@@ -13,6 +13,7 @@ export async function makeServer(options: ServerOptions = {}): Promise<FastifyIn
     settings: {
       databasePath: ':memory:',
       logLevel: 'silent',
+      demoAccount: true,
       authRateLimitMax: 10_000,
       ...options.settings,
     },

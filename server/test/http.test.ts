@@ -237,7 +237,7 @@ describe('request logging', () => {
   it('logs requests with the Authorization header, passwords and tokens hidden', async () => {
     const lines: string[] = [];
     const app = await makeServer({
-      settings: { logLevel: 'info' },
+      settings: { logLevel: 'info', logFormat: 'json' },
       logStream: { write: (line) => lines.push(line) },
     });
     try {
@@ -250,7 +250,8 @@ describe('request logging', () => {
       await call(app, 'GET', '/api/favoritos', { headers: { authorization: 'Bearer abc' } });
 
       const log = lines.join('');
-      expect(lines.length).toBeGreaterThan(4);
+      // One line per request, nothing else.
+      expect(lines).toHaveLength(4);
       expect(log).toContain('/api/descuentos');
       expect(log).toContain('"authorization":"[oculto]"');
       expect(log).not.toContain(token);
@@ -259,5 +260,158 @@ describe('request logging', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('refusals the framework makes before routing', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await makeServer();
+    token = await signIn(app);
+  });
+  afterAll(() => app.close());
+
+  const origin = 'http://localhost:8081';
+  it.each([
+    ['a bad percent-encoding', 'DELETE', '/api/favoritos/%zz', 400, 'Solicitud inválida'],
+    ['a cut percent-encoding', 'GET', '/api/bancos/%E0%A4%A/tarjetas', 400, 'Solicitud inválida'],
+    ['an over-long path id', 'DELETE', `/api/mis-tarjetas/${'9'.repeat(150)}`, 404, null],
+    ['an over-long bank id', 'GET', `/api/bancos/${'1'.repeat(200)}/tarjetas`, 404, null],
+  ] as const)('answers %s with a Spanish detail and the CORS header', async (...row) => {
+    const [, method, url, status, detail] = row;
+    const res = await app.inject({
+      method,
+      url,
+      headers: { origin, authorization: `Bearer ${token}` },
+    });
+    expectDetail(res, status, detail ?? 'Recurso no encontrado');
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.body).not.toMatch(/FST_|fastify|Bad Request|statusCode/i);
+  });
+
+  it('gives an unconfigured origin no CORS header on those refusals either', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/%zz',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('answer headers', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await makeServer();
+    token = await signIn(app);
+  });
+  afterAll(() => app.close());
+
+  const perUser: [string, string, unknown][] = [
+    ['GET', '/api/favoritos', undefined],
+    ['GET', '/api/mis-tarjetas', undefined],
+    ['GET', '/api/bancos', undefined],
+    ['GET', '/api/bancos/1/tarjetas', undefined],
+    ['DELETE', '/api/favoritos/999999', undefined],
+    ['POST', '/api/mis-tarjetas', { card_type_id: 999999 }],
+    ['POST', '/api/feedback', { tipo: 'nada', mensaje: 'x', version_app: '1' }],
+    ['POST', '/api/auth/login', DEMO],
+    ['POST', '/api/auth/register', { nombre: 'Ana', email: 'cabeceras@correo.cl', password: 'x' }],
+  ];
+
+  it.each(perUser)(
+    'marks %s %s "Cache-Control: no-store" and nosniff',
+    async (method, url, body) => {
+      const res = await call(app, method as 'GET', url, { token, body });
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it.each([
+    ['GET', '/api/favoritos'],
+    ['GET', '/api/descuentos'],
+  ])('marks the refusal of %s %s without a token "no-store" too', async (method, url) => {
+    const res = await call(app, method as 'GET', url);
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['/api/version', '/api/stats', '/api/nada'])('sends nosniff on %s', async (url) => {
+    const res = await call(app, 'GET', url);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('request log lines', () => {
+  const secrets = {
+    authorization: 'Bearer secreto-authorization-1',
+    'proxy-authorization': 'Basic secreto-proxy-2',
+    'x-api-key': 'secreto-api-key-3',
+    'x-auth-token': 'secreto-auth-token-4',
+    cookie: 'sesion=secreto-cookie-5',
+  };
+  const query = '?access_token=secreto-query-6&api_key=secreto-query-7&orden=nombre';
+
+  async function logged(format: 'short' | 'json'): Promise<string[]> {
+    const lines: string[] = [];
+    const app = await makeServer({
+      settings: { logLevel: 'info', logFormat: format },
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      await call(app, 'GET', `/api/favoritos${query}`, { headers: secrets });
+      await call(app, 'POST', '/api/auth/login', { body: DEMO });
+      await call(app, 'GET', '/api/version');
+    } finally {
+      await app.close();
+    }
+    return lines;
+  }
+
+  it.each(['short', 'json'] as const)(
+    'hides every credential-like header and query value in %s lines',
+    async (format) => {
+      const log = (await logged(format)).join('');
+      expect(log.match(/secreto-[a-z-]+-\d/g)).toBeNull();
+      expect(log).not.toContain(DEMO.password);
+    },
+  );
+
+  it('writes one short line per request in development: method, path, status, time', async () => {
+    const lines = await logged('short');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^GET \/api\/favoritos 401 \d+\.\d ms\n$/);
+    expect(lines[1]).toMatch(
+      /^POST \/api\/auth\/login 200 \d+\.\d ms event=signed in userId=\d+\n$/,
+    );
+    expect(lines[2]).toMatch(/^GET \/api\/version 200 \d+\.\d ms\n$/);
+    for (const line of lines) expect(line.length).toBeLessThan(120);
+  });
+
+  it('writes one full JSON line per request in production, the other names kept', async () => {
+    const lines = await logged('json');
+    expect(lines).toHaveLength(3);
+    const first = JSON.parse(lines[0] as string);
+    expect(first).toMatchObject({
+      req: {
+        method: 'GET',
+        url: '/api/favoritos?access_token=[oculto]&api_key=[oculto]&orden=nombre',
+        headers: {
+          authorization: '[oculto]',
+          'proxy-authorization': '[oculto]',
+          'x-api-key': '[oculto]',
+          'x-auth-token': '[oculto]',
+          cookie: '[oculto]',
+          'content-type': 'application/json',
+        },
+      },
+      res: { statusCode: 401 },
+      responseTime: expect.any(Number),
+    });
   });
 });

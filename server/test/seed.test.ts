@@ -299,7 +299,7 @@ describe('database file', () => {
     const seed = (...args: string[]) =>
       spawnSync(TSX, ['src/seed_cli.ts', ...args], {
         cwd: SERVER_DIR,
-        env: { ...process.env, DATABASE_PATH: file, DEMO_EXTRA_DISCOUNTS: '5' },
+        env: { ...process.env, DATABASE_PATH: file, DEMO_EXTRA_DISCOUNTS: '5', DEMO_ACCOUNT: '1' },
         encoding: 'utf8',
       });
     const discounts = () => {

@@ -40,12 +40,13 @@ export function authRoutes(
     '/api/auth/login',
     { onRequest: authLimit, schema: { body: loginBody, response: { 200: signInObject } } },
     async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const { email, password } = request.body;
       const user = store.userByEmailKey(emailKey(email));
       // Unknown addresses still pay for one scrypt, so timing does not reveal who has an account.
       const matches = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash());
       if (user === undefined || !matches) {
-        request.log.info('sign-in refused');
+        request.logNote = { event: 'sign-in refused' };
         throw new ApiError(401, DETAIL.badCredentials);
       }
 
@@ -57,8 +58,7 @@ export function authRoutes(
         issuedAt,
         issuedAt + settings.tokenTtlDays * DAY_MS,
       );
-      request.log.info({ userId: user.id }, 'signed in');
-      reply.header('cache-control', 'no-store');
+      request.logNote = { event: 'signed in', userId: user.id };
       return {
         access_token: token,
         token_type: 'bearer',
@@ -71,6 +71,7 @@ export function authRoutes(
     '/api/auth/register',
     { onRequest: authLimit, schema: { body: registerBody, response: { 201: userObject } } },
     async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const nombre = request.body.nombre.trim();
       const email = request.body.email.trim();
       const { password } = request.body;
@@ -96,7 +97,7 @@ export function authRoutes(
         if (isUniqueViolation(error)) throw taken;
         throw error;
       }
-      request.log.info({ userId: id }, 'registered');
+      request.logNote = { event: 'registered', userId: id };
       return reply.code(201).send({ id, nombre, email });
     },
   );
