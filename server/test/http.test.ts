@@ -263,7 +263,7 @@ describe('request logging', () => {
   });
 });
 
-describe('refusals the framework makes before routing', () => {
+describe('framework refusals and answer headers', () => {
   let app: FastifyInstance;
   let token: string;
   beforeAll(async () => {
@@ -300,16 +300,6 @@ describe('refusals the framework makes before routing', () => {
     expect(res.statusCode).toBe(400);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
-});
-
-describe('answer headers', () => {
-  let app: FastifyInstance;
-  let token: string;
-  beforeAll(async () => {
-    app = await makeServer();
-    token = await signIn(app);
-  });
-  afterAll(() => app.close());
 
   const perUser: [string, string, unknown][] = [
     ['GET', '/api/favoritos', undefined],
