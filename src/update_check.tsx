@@ -149,7 +149,7 @@ function UpdateDialog({
     <Button
       key="update"
       mode="contained"
-      buttonColor={palette.accent}
+      buttonColor={palette.accentFill}
       textColor={palette.white}
       onPress={onUpdate}
     >
@@ -184,6 +184,6 @@ const styles = StyleSheet.create({
   title: { color: palette.white, fontWeight: 'bold', fontSize: 22, lineHeight: 28 },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
-  version: { color: palette.accent, fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  version: { color: palette.accentText, fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
   notes: { color: white(0.7), fontSize: 14 },
 });

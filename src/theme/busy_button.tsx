@@ -45,7 +45,7 @@ export function BusyButton({ label, busy = false, disabled = false, onPress, sty
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
     borderRadius: 12,
     minHeight: 50,
     alignItems: 'center',

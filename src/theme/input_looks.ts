@@ -1,12 +1,13 @@
 import type { TextInputProps } from 'react-native-paper';
 
-import { palette, white } from './palette';
+import { ink, palette, white } from './palette';
 
 /** Outlined field look shared by the sign-in and registration forms. */
 export const outlinedFieldLook: Partial<TextInputProps> = {
   mode: 'outlined',
-  outlineColor: white(0.24),
-  activeOutlineColor: palette.accent,
+  outlineColor: ink.outline,
+  // The focused label takes this colour too, so it must read as text.
+  activeOutlineColor: palette.accentText,
   textColor: palette.white,
   outlineStyle: { borderRadius: 12 },
   theme: { colors: { onSurfaceVariant: white(0.7), background: palette.background } },

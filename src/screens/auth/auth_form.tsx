@@ -47,5 +47,5 @@ export function AuthForm(props: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  error: { color: palette.accent, textAlign: 'center', marginBottom: 16 },
+  error: { color: palette.accentText, textAlign: 'center', marginBottom: 16 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import type { Favorite } from '../../models/favorite';
-import { palette, white } from '../../theme/palette';
+import { ink, palette, white } from '../../theme/palette';
 
 interface Props {
   favorite: Favorite;
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   name: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
   address: { color: white(0.6), fontSize: 13 },
   // An empty commune still takes its line.
-  commune: { color: white(0.38), fontSize: 12, lineHeight: COMMUNE_LINE, minHeight: COMMUNE_LINE },
+  commune: { color: ink.faint, fontSize: 12, lineHeight: COMMUNE_LINE, minHeight: COMMUNE_LINE },
 });

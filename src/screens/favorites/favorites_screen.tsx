@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Favorite } from '../../models/favorite';
-import { white } from '../../theme/palette';
+import { ink, white } from '../../theme/palette';
 import { CenteredSpinner, accentRefreshControl } from '../../theme/tab_parts';
 import { FavoriteRow } from './favorite_row';
 import { useFavoritesScreen } from './use_favorites_screen';
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyTitle: { color: white(0.6), fontSize: 17, textAlign: 'center', marginTop: 8 },
-  emptyHint: { color: white(0.38), fontSize: 13, textAlign: 'center' },
+  emptyHint: { color: ink.faint, fontSize: 13, textAlign: 'center' },
 });

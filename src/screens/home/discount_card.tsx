@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Discount } from '../../models/discount';
-import { palette, tint, white } from '../../theme/palette';
+import { ink, palette, tint, white } from '../../theme/palette';
 
 const PER_LITRE = 'monto_litro';
 
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 12,
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
@@ -61,11 +61,11 @@ const styles = StyleSheet.create({
   bank: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
   cardType: { color: white(0.7), fontSize: 13 },
   // An empty text still takes its line.
-  days: { color: white(0.38), fontSize: 12, lineHeight: DAYS_LINE, minHeight: DAYS_LINE },
+  days: { color: ink.faint, fontSize: 12, lineHeight: DAYS_LINE, minHeight: DAYS_LINE },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   chipGreen: { backgroundColor: tint(palette.green, 0.2) },
   chipBlue: { backgroundColor: tint(palette.blue, 0.2) },
   chipText: { fontWeight: 'bold', fontSize: 12 },
-  green: { color: palette.green },
-  blue: { color: palette.blue },
+  green: { color: palette.greenText },
+  blue: { color: palette.blueText },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, white } from '../../theme/palette';
+import { ink, palette, white } from '../../theme/palette';
 import type { FunFact } from './fun_facts';
 
 interface Props {
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   icon: { fontSize: 36 },
   column: { flex: 1, gap: 4 },
-  title: { color: palette.accent, fontWeight: 'bold', fontSize: 13 },
+  title: { color: palette.accentText, fontWeight: 'bold', fontSize: 13 },
   text: { color: white(0.7), fontSize: 14 },
-  hint: { color: white(0.3), fontSize: 11 },
+  hint: { color: ink.faint, fontSize: 11 },
 });

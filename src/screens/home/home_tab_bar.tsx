@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, white } from '../../theme/palette';
+import { ink, palette } from '../../theme/palette';
 import { HOME_TABS } from './home_tabs';
 import type { TabIndex } from './use_home_screen';
 
@@ -24,7 +24,7 @@ export const HomeTabBar = memo(function HomeTabBar({ selected, onSelect, onLayou
     >
       {HOME_TABS.map(({ index, label, icon }) => {
         const isSelected = index === selected;
-        const color = isSelected ? palette.accent : white(0.38);
+        const color = isSelected ? palette.accentText : ink.faint;
         return (
           <Pressable
             key={index}

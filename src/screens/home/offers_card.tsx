@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Discount } from '../../models/discount';
-import { palette, white } from '../../theme/palette';
+import { palette, tint } from '../../theme/palette';
 
 interface Props {
   dayName: string;
@@ -54,7 +54,7 @@ export const OffersCard = memo(function OffersCard({ dayName, todaysDiscounts, a
   const rowsDrawn = useRowsDrawn(todaysDiscounts, active);
   return (
     <LinearGradient
-      colors={[palette.accent, palette.accentEnd]}
+      colors={[palette.accentFill, palette.accentEnd]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.card}
@@ -86,12 +86,12 @@ const styles = StyleSheet.create({
   badge: {
     minWidth: 64,
     alignItems: 'center',
-    backgroundColor: white(0.2),
+    backgroundColor: tint(palette.black, 0.2),
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
   badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
   rowText: { color: palette.white, fontSize: 14, flex: 1 },
-  none: { color: white(0.7), fontSize: 14 },
+  none: { color: palette.white, fontSize: 14 },
 });

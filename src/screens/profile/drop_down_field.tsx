@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
-import { palette, white } from '../../theme/palette';
+import { ink, palette, white } from '../../theme/palette';
 import type { Choice } from './choices';
 
 interface Props {
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     paddingRight: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: white(0.24),
+    borderColor: ink.outline,
   },
   // One pixel thicker while open, with one pixel less padding so nothing moves.
   fieldFocused: { borderColor: palette.accent, borderWidth: 2, paddingLeft: 15, paddingRight: 9 },

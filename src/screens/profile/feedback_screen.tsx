@@ -11,7 +11,7 @@ import {
 import { Icon, Text } from 'react-native-paper';
 
 import { BusyButton } from '../../theme/busy_button';
-import { palette, white } from '../../theme/palette';
+import { ink, palette, white } from '../../theme/palette';
 import { useFeedbackScreen, type FeedbackType } from './use_feedback_screen';
 
 const LINE_HEIGHT = 22;
@@ -24,7 +24,7 @@ export function FeedbackScreen() {
 
   const buildTipoBtn = (key: FeedbackType, label: string, icon: string) => {
     const selected = feedback.selectedType === key;
-    const colour = selected ? palette.white : white(0.38);
+    const colour = selected ? palette.white : ink.faint;
     return (
       <Pressable
         key={key}
@@ -61,7 +61,7 @@ export function FeedbackScreen() {
           value={feedback.messageField}
           onChangeText={feedback.setMessageField}
           placeholder="Escriba su comentario aquí..."
-          placeholderTextColor={white(0.3)}
+          placeholderTextColor={ink.placeholder}
           multiline
           numberOfLines={LINES}
           textAlignVertical="top"
@@ -93,10 +93,10 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: white(0.12),
+    borderColor: ink.outline,
     backgroundColor: palette.card,
   },
-  typeSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
+  typeSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
   typeLabel: { fontSize: 13, marginTop: 6 },
   input: {
     marginTop: 24,

@@ -33,7 +33,7 @@ export function ProfileScreen() {
             <Button
               mode="text"
               icon="plus"
-              textColor={palette.accent}
+              textColor={palette.accentText}
               onPress={profile.mostrarAgregarTarjeta}
               accessibilityLabel="Agregar"
             >
@@ -54,7 +54,7 @@ export function ProfileScreen() {
           <Button
             mode="outlined"
             icon="comment-outline"
-            textColor={palette.accent}
+            textColor={palette.accentText}
             style={styles.feedback}
             contentStyle={styles.feedbackContent}
             onPress={profile.abrirComentario}
