@@ -38,6 +38,13 @@ module.exports = {
       ],
     },
     {
+      // Build scripts and the app's configuration, checked in Node.
+      displayName: 'tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '\\.[jt]s$': nodeTypescript },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

@@ -1,0 +1,117 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { palette } from '../src/theme/palette';
+import { GLYPH, ICONS, ROOT, renderIcon } from './icons';
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): [number, number] {
+  const bytes = readFileSync(path.join(ROOT, file));
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('app icons', () => {
+  const glyph = readFileSync(GLYPH, 'utf8');
+
+  it.each(ICONS.map((spec) => [spec.file, spec]))(
+    '%s is drawn from the one source drawing',
+    (file, spec) => {
+      // A picture edited by hand, or a drawing changed without `npm run icons`, shows here.
+      expect(readFileSync(path.join(ROOT, file)).equals(renderIcon(glyph, spec))).toBe(true);
+      expect(pngSize(file)).toEqual([spec.size, spec.size]);
+    },
+  );
+});
+
+describe('web manifest', () => {
+  const manifest = JSON.parse(
+    readFileSync(path.join(ROOT, 'public', 'manifest.webmanifest'), 'utf8'),
+  ) as {
+    name: string;
+    short_name: string;
+    display: string;
+    start_url: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+
+  it('names the app and opens it standalone on the dark page', () => {
+    expect(manifest).toMatchObject({
+      name: 'Surtiva App',
+      short_name: 'Surtiva',
+      display: 'standalone',
+      start_url: '/',
+    });
+    expect(manifest.theme_color.toUpperCase()).toBe(palette.background);
+    expect(manifest.background_color.toUpperCase()).toBe(palette.background);
+  });
+
+  it('lists icons that exist at their stated sizes, maskable among them', () => {
+    for (const icon of manifest.icons) {
+      const [width, height] = pngSize(path.join('public', icon.src));
+      expect(`${width}x${height}`).toBe(icon.sizes);
+    }
+    const sizes = (purpose: string) =>
+      manifest.icons.filter((icon) => icon.purpose === purpose).map((icon) => icon.sizes);
+    expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(sizes('maskable')).toContain('512x512');
+  });
+});
+
+describe('phone builds', () => {
+  // The configuration as the native projects would receive it, after every plugin ran.
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  if (run.status !== 0) throw new Error(run.stderr);
+  const config = JSON.parse(run.stdout) as {
+    icon: string;
+    android: { adaptiveIcon: { foregroundImage: string; backgroundColor: string } };
+    _internal: {
+      modResults: {
+        android: {
+          manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } };
+          colors: { resources: { color?: { $: { name: string }; _: string }[] } };
+        };
+        ios: { infoPlist: Record<string, unknown> };
+      };
+    };
+  };
+  const { android, ios } = config._internal.modResults;
+
+  it('asks Android for the network only', () => {
+    const entries = android.manifest.manifest['uses-permission'].map((entry) => entry.$);
+    const granted = entries.filter((entry) => entry['tools:node'] !== 'remove');
+    expect(granted.map((entry) => entry['android:name'])).toEqual(['android.permission.INTERNET']);
+    const removed = entries.filter((entry) => entry['tools:node'] === 'remove');
+    expect(removed.map((entry) => entry['android:name'])).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ]),
+    );
+  });
+
+  it('carries no Face ID text and speaks Spanish on iOS', () => {
+    expect(ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+    expect(ios.infoPlist.CFBundleDevelopmentRegion).toBe('es');
+  });
+
+  it('uses the drawn icons and a dark splash', () => {
+    const drawn = ICONS.map((spec) => `./${spec.file}`);
+    expect(drawn).toContain(config.icon);
+    expect(drawn).toContain(config.android.adaptiveIcon.foregroundImage);
+    expect(config.android.adaptiveIcon.backgroundColor).toBe(palette.background);
+    const splash = android.colors.resources.color?.find(
+      (entry) => entry.$.name === 'splashscreen_background',
+    );
+    expect(splash?._).toBe(palette.background);
+  });
+});
