@@ -41,6 +41,8 @@ describe('resolveApiBaseUrl', () => {
     ['no scheme', 'api.surtiva.cl', true, /no es válida/],
     ['credentials in the address', 'https://user:pw@api.surtiva.cl', false, /no es válida/],
     ['another scheme', 'ftp://api.surtiva.cl', true, /no es válida/],
+    ['no address in a release build', undefined, false, /sin la dirección del servidor/],
+    ['an empty address in a release build', '   ', false, /EXPO_PUBLIC_API_BASE_URL/],
   ])('refuses %s', (_name, setting, isDev, problem) => {
     const result = resolveApiBaseUrl(setting, isDev, lanHost);
     expect(result.ok).toBe(false);

@@ -1,7 +1,8 @@
+import appJson from '../../app.json';
 import { devHost } from './dev_host';
 
-/** The app's own version, compared with the back-end's and sent with feedback. */
-export const appVersion = '1.0.0';
+/** The app's own version (app.json's), compared with the back-end's and sent with feedback. */
+export const appVersion: string = appJson.expo.version;
 
 /** The reference back-end's port, used when no address is configured in development. */
 export const DEV_API_PORT = 8787;
@@ -24,9 +25,18 @@ export function resolveApiBaseUrl(
   host: () => string | null,
 ): ApiConfig {
   const configured = setting?.trim();
+  if (!configured && !isDev) {
+    // A release build has no development machine to fall back on: the phone's own
+    // loopback would answer nothing, or something that is not our back-end.
+    return {
+      ok: false,
+      problem:
+        'Esta versión se construyó sin la dirección del servidor. Configure EXPO_PUBLIC_API_BASE_URL con una dirección https y vuelva a construirla.',
+    };
+  }
   const candidate = configured
     ? configured.replace(/\/+$/, '')
-    : `http://${isDev ? (host() ?? '127.0.0.1') : '127.0.0.1'}:${DEV_API_PORT}`;
+    : `http://${host() ?? '127.0.0.1'}:${DEV_API_PORT}`;
   const match = ORIGIN.exec(candidate);
   if (!match) {
     return {
