@@ -87,7 +87,7 @@ function largestModules(files: string[]): { name: string; bytes: number }[] {
 }
 
 export async function run(): Promise<Row[]> {
-  const dir = webBuild();
+  const dir = await webBuild();
   const browser = await launchBrowser();
   const rows: Row[] = [];
   const bench = 'first screen';

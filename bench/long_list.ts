@@ -106,7 +106,7 @@ async function measure(origin: string, browserRun: () => Promise<Page>): Promise
 }
 
 export async function run(): Promise<Row[]> {
-  const dir = webBuild();
+  const dir = await webBuild();
   const host = await serveFolder(dir);
   const browser = await launchBrowser();
   const results = new Map<number, Figures>();

@@ -12,18 +12,18 @@ export const BENCH_API_URL = `http://127.0.0.1:${BENCH_API_PORT}`;
 const OUT = path.join(ROOT, 'bench', 'results', 'web');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'bench-web');
 
-let built: string | null = null;
+let built: Promise<string> | null = null;
 
 /** The benchmarks' web build, made once per run. */
-export function webBuild(): string {
+export function webBuild(): Promise<string> {
   built ??= buildBenchWeb();
   return built;
 }
 
 /** Exports the web app (with source maps, for the module table) and returns its folder. */
-function buildBenchWeb(): string {
+async function buildBenchWeb(): Promise<string> {
   rmSync(OUT, { recursive: true, force: true });
-  buildWeb({ outDir: OUT, apiBaseUrl: BENCH_API_URL, cacheDir: CACHE, sourceMaps: true });
+  await buildWeb({ outDir: OUT, apiBaseUrl: BENCH_API_URL, cacheDir: CACHE, sourceMaps: true });
   return OUT;
 }
 

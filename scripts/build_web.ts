@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { generateSW } from 'workbox-build';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -15,7 +16,39 @@ export interface WebBuildOptions {
   sourceMaps?: boolean;
 }
 
-export function buildWeb({ outDir, apiBaseUrl, cacheDir, sourceMaps }: WebBuildOptions): void {
+/** Largest file the service worker keeps; the main bundle must fit. */
+const LARGEST_KEPT_FILE = 8 * 1024 * 1024;
+
+/**
+ * Writes sw.js into the export: it keeps the app's own files (bundle, page, fonts, icons)
+ * so a second visit opens without a network. Only files of the export are kept; the
+ * back-end's answers are never cached, and any other address goes to the network.
+ */
+export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,png,ico,svg,ttf,woff,woff2,webmanifest}'],
+    globIgnores: ['**/*.map', 'sw.js', 'workbox-*.js'],
+    swDest: path.join(outDir, 'sw.js'),
+    maximumFileSizeToCacheInBytes: LARGEST_KEPT_FILE,
+    // Every address of the app is one page (the router reads the path), also offline;
+    // a same-origin back-end under /api/ stays out of it.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    cleanupOutdatedCaches: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length > 0) throw new Error(`The service worker build warned:\n${warnings.join('\n')}`);
+  return { count, size };
+}
+
+export async function buildWeb({
+  outDir,
+  apiBaseUrl,
+  cacheDir,
+  sourceMaps,
+}: WebBuildOptions): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   const env: NodeJS.ProcessEnv = {
@@ -35,10 +68,16 @@ export function buildWeb({ outDir, apiBaseUrl, cacheDir, sourceMaps }: WebBuildO
   if (result.status !== 0) {
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  await writeServiceWorker(outDir);
 }
 
 if (require.main === module) {
   const outDir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
-  buildWeb({ outDir, apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL });
-  console.log(`Web build written to ${outDir}`);
+  buildWeb({ outDir, apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL }).then(
+    () => console.log(`Web build written to ${outDir}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

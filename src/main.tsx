@@ -11,6 +11,8 @@ import { TOKEN_KEY } from './core/api_client';
 import { apiConfig } from './core/config';
 import { credentialStore } from './core/credential_store';
 import { NoticeHost } from './core/notices';
+import { OfflineNotice } from './core/offline_notice';
+import { registerServiceWorker } from './core/web_app';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/login_screen';
 import { palette } from './theme/palette';
@@ -63,6 +65,7 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
     <SafeAreaProvider style={styles.fill}>
       <PaperProvider theme={paperTheme}>
         <StatusBar style="light" />
+        <OfflineNotice />
         <NavigationContainer
           ref={navigatorKey}
           theme={navigationTheme}
@@ -145,6 +148,7 @@ function Boot({ session }: { session: Promise<boolean> }) {
 export function main(): void {
   // Reading the token overlaps with the toolkit's start instead of following it.
   const session = readHasSession();
+  registerServiceWorker();
   registerRootComponent(() => <Boot session={session} />);
 }
 

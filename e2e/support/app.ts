@@ -61,6 +61,11 @@ export function appForThisFile(settings: Record<string, string> = {}) {
     await Promise.all(opened.splice(0).map((page) => page.context().close()));
   });
   return {
+    /** Where the web build is served. */
+    origin(): string {
+      if (!app) throw new Error('The app has not started');
+      return app.web.origin;
+    },
     async open(): Promise<Page> {
       if (!app) throw new Error('The app has not started');
       const page = await app.open();

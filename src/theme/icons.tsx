@@ -26,6 +26,7 @@ export const GLYPHS = {
   plus: 0xf0415,
   'sale-outline': 0xf1a06,
   tag: 0xf04f9,
+  'wifi-off': 0xf05aa,
 } as const;
 
 const IconSet = createIconSet(GLYPHS, 'material-community', font);

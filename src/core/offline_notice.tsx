@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { palette } from '../theme/palette';
+import { useOnline } from './web_app';
+
+export const OFFLINE_TEXT = 'Sin conexión a internet. Lo que ves puede no estar al día.';
+
+/** A bar above every screen for as long as the network is gone. */
+export function OfflineNotice() {
+  const online = useOnline();
+  if (online) return null;
+  return (
+    <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      <Icon source="wifi-off" size={20} color={palette.white} />
+      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: palette.errorRed,
+  },
+  text: { color: palette.white, fontSize: 14, flexShrink: 1 },
+});
