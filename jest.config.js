@@ -42,6 +42,7 @@ module.exports = {
       displayName: 'tools',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]s$': nodeTypescript },
     },
     {

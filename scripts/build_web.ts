@@ -39,7 +39,8 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     sourcemap: false,
     mode: 'production',
   });
-  if (warnings.length > 0) throw new Error(`The service worker build warned:\n${warnings.join('\n')}`);
+  if (warnings.length > 0)
+    throw new Error(`The service worker build warned:\n${warnings.join('\n')}`);
   return { count, size };
 }
 

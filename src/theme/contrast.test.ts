@@ -15,7 +15,9 @@ function colour(css: string): Color {
 
 /** The colour seen where the given layers lie on each other, bottom first. */
 function over(...layers: string[]): Color {
-  return blend(layers.map(colour), 'normal');
+  const [bottom, ...rest] = layers.map(colour);
+  if (!bottom) throw new Error('no layer');
+  return blend([bottom, ...rest], 'normal');
 }
 
 const gradientEnds = [palette.accentFill, palette.accentEnd];

@@ -155,7 +155,7 @@ describe('Favourites tab', () => {
     thenAnswer({ 'DELETE /api/favoritos/7': 'network-error' });
     fireEvent.press(heart());
     expect(await screen.findByText('No se pudo conectar con el servidor')).toBeOnTheScreen();
-    expect(noticeColour('No se pudo conectar con el servidor')).toBe('#F44336');
+    expect(noticeColour('No se pudo conectar con el servidor')).toBe('#DF2C22');
     expect(names()).toEqual(['Petrovía Apoquindo']);
   });
 
