@@ -3,7 +3,9 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { fakeBackend } from '../jest/backend';
 import { renderApp, stackRoutes } from '../jest/render_app';
-import { readHasSession } from './main';
+import { AuthService } from './core/auth_service';
+
+const { readHasSession } = AuthService;
 
 describe('start-up', () => {
   it.each([

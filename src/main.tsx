@@ -7,9 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TOKEN_KEY } from './core/api_client';
+import { AuthService } from './core/auth_service';
 import { apiConfig } from './core/config';
-import { credentialStore } from './core/credential_store';
 import { NoticeHost } from './core/notices';
 import { OfflineNotice } from './core/offline_notice';
 import { registerServiceWorker } from './core/web_app';
@@ -46,15 +45,6 @@ function deferred(load: () => Promise<ComponentType>): ComponentType {
 const HomeScreen = deferred(loadHome);
 const RegisterScreen = deferred(loadRegister);
 const FeedbackScreen = deferred(loadFeedback);
-
-/** Whether an access token is stored. Only presence counts; an unreadable store means none. */
-export async function readHasSession(): Promise<boolean> {
-  try {
-    return (await credentialStore.read(TOKEN_KEY)) !== null;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The root: theme, route table and the one navigation stack, for the life of the
@@ -147,7 +137,7 @@ function Boot({ session }: { session: Promise<boolean> }) {
 
 export function main(): void {
   // Reading the token overlaps with the toolkit's start instead of following it.
-  const session = readHasSession();
+  const session = AuthService.readHasSession();
   registerServiceWorker();
   registerRootComponent(() => <Boot session={session} />);
 }

@@ -3,6 +3,7 @@ import { Keyboard, Linking, ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { JsonValue } from './core/json';
+import { useOperation } from './core/use_operation';
 import { VersionService, type UpdateInfo } from './core/version_service';
 import { navigatorKey } from './navigation';
 import { palette, white } from './theme/palette';
@@ -90,9 +91,9 @@ export function updateOfferFrom(info: UpdateInfo): UpdateOffer | null {
  */
 export function UpdateCheck() {
   const [dialog, setDialog] = useState<{ offer: UpdateOffer; open: boolean } | null>(null);
+  const { run } = useOperation();
 
   useEffect(() => {
-    let active = true;
     let stopWaitingForStack: () => void = () => undefined;
 
     function mostrarDialogoActualizacion(info: UpdateInfo): void {
@@ -105,18 +106,17 @@ export function UpdateCheck() {
       });
     }
 
-    async function verificarVersion(): Promise<void> {
-      const info = await VersionService.verificarActualizacion();
-      if (info !== null && active) mostrarDialogoActualizacion(info);
-    }
+    const verificarVersion = () =>
+      run(VersionService.verificarActualizacion, (info) => {
+        if (info !== null) mostrarDialogoActualizacion(info);
+      });
 
     const timer = setTimeout(() => void verificarVersion(), UPDATE_CHECK_DELAY_MS);
     return () => {
-      active = false;
       clearTimeout(timer);
       stopWaitingForStack();
     };
-  }, []);
+  }, [run]);
 
   // The content stays while the dialog fades out.
   const close = useCallback(() => setDialog((d) => (d === null ? d : { ...d, open: false })), []);

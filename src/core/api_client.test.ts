@@ -1,8 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { fakeBackend } from '../../jest/backend';
-import { ApiClient, NetworkError } from './api_client';
-import { BodyDecodingError } from './charset';
+import { ApiClient } from './api_client';
+import { BodyDecodingError, NetworkError } from './errors';
 
 const ok = { status: 200, json: {} };
 

@@ -1,19 +1,10 @@
 import { charsetOf, decodeBytes, type Charset } from './charset';
 import { apiConfig } from './config';
 import { credentialStore } from './credential_store';
+import { ApiConfigError, NetworkError } from './errors';
 import { stringifyJson, type JsonObject } from './json';
 
 export const TOKEN_KEY = 'auth_token';
-
-/** No response at all: no network, host not found, connection refused or lost. */
-export class NetworkError extends Error {
-  override name = 'NetworkError';
-}
-
-/** Raised instead of sending when the build's back-end address was refused at start. */
-export class ApiConfigError extends Error {
-  override name = 'ApiConfigError';
-}
 
 /**
  * Status and body of one answer. The status is there at once; the body text is

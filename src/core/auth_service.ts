@@ -1,53 +1,25 @@
-import { ApiClient, TOKEN_KEY } from './api_client';
+// The session on this device: the stored token and the stored copy of the user.
+import { TOKEN_KEY } from './api_client';
 import { credentialStore } from './credential_store';
+import { UnexpectedResponseError } from './errors';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
 import { preferencesStore } from './preferences_store';
 
 export const USER_KEY = 'user_data';
 
-export type AuthResult =
-  { success: true; user?: JsonValue } | { success: false; message: JsonValue };
-
-/** The back-end answered with something other than the JSON the contract promises. */
-export class UnexpectedResponseError extends Error {
-  override name = 'UnexpectedResponseError';
-}
-
-function asObject(value: JsonValue): JsonObject {
-  if (!isJsonObject(value)) throw new UnexpectedResponseError('The body is not a JSON object');
-  return value;
-}
-
-function refusal(body: JsonValue, fallback: string): AuthResult {
-  const detail = asObject(body).detail;
-  return { success: false, message: detail === undefined || detail === null ? fallback : detail };
-}
-
-async function login(email: string, password: string): Promise<AuthResult> {
-  const response = await ApiClient.post('/api/auth/login', { email, password }, { auth: false });
-  // Decoded before the status is looked at: a non-JSON body is an error either way.
-  const body = parseJson(response.body);
-  if (response.status !== 200) return refusal(body, 'Error al iniciar sesión');
-  const answer = asObject(body);
-  const token = answer.access_token;
-  if (typeof token !== 'string') {
-    throw new UnexpectedResponseError('The sign-in answer has no text access_token');
-  }
-  const user = answer.user ?? null;
+/** Stores the token, then the user copy: whoever reads the user finds the token there. */
+async function startSession(token: string, user: JsonValue): Promise<void> {
   await credentialStore.write(TOKEN_KEY, token);
   await preferencesStore.write(USER_KEY, stringifyJson(user));
-  return { success: true, user };
 }
 
-async function register(nombre: string, email: string, password: string): Promise<AuthResult> {
-  const response = await ApiClient.post(
-    '/api/auth/register',
-    { nombre, email, password },
-    { auth: false },
-  );
-  const body = parseJson(response.body);
-  if (response.status !== 201) return refusal(body, 'Error al registrarse');
-  return { success: true };
+/** Whether an access token is stored. Only presence counts; an unreadable store means none. */
+async function readHasSession(): Promise<boolean> {
+  try {
+    return (await credentialStore.read(TOKEN_KEY)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 /** The user record stored at sign-in, or null. Throws when the stored copy is damaged. */
@@ -65,4 +37,4 @@ async function logout(): Promise<void> {
   await preferencesStore.remove(USER_KEY);
 }
 
-export const AuthService = { login, register, getCurrentUser, logout };
+export const AuthService = { startSession, readHasSession, getCurrentUser, logout };

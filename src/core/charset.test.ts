@@ -1,4 +1,5 @@
-import { BodyDecodingError, decodeUtf8Strict } from './charset';
+import { decodeUtf8Strict } from './charset';
+import { BodyDecodingError } from './errors';
 
 // The fallback decoder for engines without TextDecoder must agree with the platform's.
 describe('decodeUtf8Strict', () => {

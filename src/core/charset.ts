@@ -1,9 +1,5 @@
 // Turns response bytes into text by the charset that the response names.
-
-/** Raised when the bytes are not valid in the charset that applies. */
-export class BodyDecodingError extends Error {
-  override name = 'BodyDecodingError';
-}
+import { BodyDecodingError } from './errors';
 
 export type Charset =
   { kind: 'utf-8' } | { kind: 'latin-1' } | { kind: 'ascii' } | { kind: 'other'; label: string };

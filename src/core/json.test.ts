@@ -1,4 +1,5 @@
-import { JsonError, parseJson, stringifyJson, type JsonValue } from './json';
+import { JsonError } from './errors';
+import { parseJson, stringifyJson, type JsonValue } from './json';
 
 describe('parseJson', () => {
   it.each<[string, JsonValue]>([

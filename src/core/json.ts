@@ -1,20 +1,10 @@
 import { isInteger, parse } from 'lossless-json';
 
+import { JsonError } from './errors';
 import { FastPathMismatch, fastRead } from './json_fast_read';
+import type { JsonValue } from './json_types';
 
-/**
- * A decoded JSON value. Integers are `bigint` (exact, any size) and reals are
- * `number`, so `7` and `7.0` stay distinguishable and 64-bit ids survive.
- */
-export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
-
-/** Raised for text that is not JSON, and for values JSON cannot carry. */
-export class JsonError extends Error {
-  override name = 'JsonError';
-}
+export { isJsonObject, type JsonObject, type JsonValue } from './json_types';
 
 function parseNumber(token: string): bigint | number {
   return isInteger(token) ? BigInt(token) : Number(token);
@@ -88,8 +78,4 @@ function write(value: JsonValue, out: string[]): void {
     }
     out.push('}');
   }
-}
-
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

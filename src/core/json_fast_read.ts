@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './json';
+import type { JsonObject, JsonValue } from './json_types';
 
 // Decoding through the engine's own JSON.parse, which is many times faster than a
 // parser written in JavaScript but gives every number as a double. One pass over

@@ -1,9 +1,5 @@
+import { RecordError } from '../core/errors';
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
-
-/** A value that a record's reading rule does not accept. */
-export class RecordError extends Error {
-  override name = 'RecordError';
-}
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

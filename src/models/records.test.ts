@@ -1,3 +1,4 @@
+import { RecordError } from '../core/errors';
 import { parseJson, type JsonObject } from '../core/json';
 import { Discount } from './discount';
 import { Favorite } from './favorite';
@@ -7,7 +8,6 @@ import {
   readOptionalText,
   readRealOrZero,
   readTextOrEmpty,
-  RecordError,
 } from './read_rules';
 import { UserCard } from './user_card';
 

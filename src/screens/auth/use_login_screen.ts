@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { AuthService } from '../../core/auth_service';
+import * as Auth from '../../core/api/auth';
 import { trimText } from '../../core/text';
 import { pushPage } from '../../navigation';
 import { useAuthSubmit } from './use_auth_submit';
@@ -8,10 +8,10 @@ import { useAuthSubmit } from './use_auth_submit';
 export function useLoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const { busy, errorText, submit } = useAuthSubmit('/home');
+  const { busy, errorText, submit } = useAuthSubmit('/home', 'Error al iniciar sesión');
 
   // The e-mail goes without surrounding blanks; the password exactly as typed.
-  const login = () => submit(() => AuthService.login(trimText(email), password));
+  const login = () => submit(() => Auth.login(trimText(email), password));
 
   return {
     email,

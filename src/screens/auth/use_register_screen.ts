@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { AuthService } from '../../core/auth_service';
+import * as Auth from '../../core/api/auth';
 import { trimText } from '../../core/text';
 import { useAuthSubmit } from './use_auth_submit';
 
@@ -9,7 +9,7 @@ export function useRegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const { busy, errorText, setErrorText, submit } = useAuthSubmit('/login');
+  const { busy, errorText, setErrorText, submit } = useAuthSubmit('/login', 'Error al registrarse');
 
   async function register(): Promise<void> {
     // Compared exactly as typed: a trailing space is a different password.
@@ -17,7 +17,7 @@ export function useRegisterScreen() {
       setErrorText('Las contraseñas no coinciden');
       return;
     }
-    await submit(() => AuthService.register(trimText(name), trimText(email), password));
+    await submit(() => Auth.register(trimText(name), trimText(email), password));
   }
 
   return {

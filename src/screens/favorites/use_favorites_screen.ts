@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
-import { ApiClient } from '../../core/api_client';
-import { failureText } from '../../core/failure_text';
-import { parseJson } from '../../core/json';
+import * as Favorites from '../../core/api/favorites';
 import { showNotice } from '../../core/notices';
-import { useMounted } from '../../core/use_mounted';
-import { Favorite } from '../../models/favorite';
-import { decodeRecordList } from '../../models/read_rules';
+import { useOperation } from '../../core/use_operation';
+import type { Favorite } from '../../models/favorite';
 
 interface FavoritesState {
   favorites: readonly Favorite[];
@@ -26,44 +23,37 @@ function apply(state: FavoritesState, change: Change): FavoritesState {
 
 export function useFavoritesScreen() {
   const [state, change] = useReducer(apply, { favorites: [], loading: true });
-  const isShown = useMounted();
+  const { run: runLoad } = useOperation();
+  const { run: runRemoval } = useOperation('each');
 
   // The load itself; a new tab already starts with `loading` on.
-  const fetchFavorites = useCallback(async (): Promise<void> => {
-    try {
-      const response = await ApiClient.get('/api/favoritos');
-      if (!isShown()) return;
-      if (response.status === 200) {
-        change({ loaded: decodeRecordList(parseJson(response.body), Favorite.fromJson) });
-        return;
-      }
-    } catch {
-      // No answer or an unreadable one: the previous list stays.
-    }
-    if (isShown()) change({ loading: false });
-  }, [isShown]);
+  const fetchFavorites = useCallback(
+    (): Promise<void> =>
+      runLoad(Favorites.list, (result) => {
+        // No answer or an unreadable one: the previous list stays.
+        change(result.kind === 'ok' ? { loaded: result.value } : { loading: false });
+      }),
+    [runLoad],
+  );
 
   const cargarFavoritos = useCallback(async (): Promise<void> => {
-    if (!isShown()) return;
     change({ loading: true });
     await fetchFavorites();
-  }, [isShown, fetchFavorites]);
+  }, [fetchFavorites]);
 
   const eliminarFavorito = useCallback(
-    async (id: bigint): Promise<void> => {
-      let status: number;
-      try {
-        status = (await ApiClient.delete(`/api/favoritos/${id}`)).status;
-      } catch (error) {
-        // Nothing was removed; say why rather than leave the tap unanswered.
-        if (isShown()) showNotice(failureText(error), 'error');
-        return;
-      }
-      if (status !== 200 || !isShown()) return;
-      change({ removed: id });
-      showNotice('Eliminado de favoritos', 'success');
-    },
-    [isShown],
+    (id: bigint): Promise<void> =>
+      runRemoval(
+        () => Favorites.remove(id),
+        (result) => {
+          // Nothing was removed; say why rather than leave the tap unanswered.
+          if (result.kind === 'failed') showNotice(result.message, 'error');
+          if (result.kind !== 'ok') return;
+          change({ removed: id });
+          showNotice('Eliminado de favoritos', 'success');
+        },
+      ),
+    [runRemoval],
   );
 
   useEffect(() => {

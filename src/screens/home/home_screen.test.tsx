@@ -186,6 +186,22 @@ describe('Home screen: loading', () => {
     await settled();
   });
 
+  it('keeps naming the day its offers were picked for after midnight passes', async () => {
+    setClock(TUESDAY_LATE);
+    backend({ 'GET /api/descuentos': { status: 200, json: WEEK } });
+    await openHome();
+    expect(await screen.findByText('Ofertas del Martes')).toBeOnTheScreen();
+    const tuesday = offers();
+    expect(tuesday).toEqual(['Lunes a Viernes', 'Siempre'].map((b) => `${b} — Visa`));
+
+    jest.setSystemTime(new Date(2026, 0, 7, 0, 0, 5)); // Wednesday, no reload yet
+    fireEvent.press(tab('Descuentos')); // redraws the home screen
+    fireEvent.press(tab('Inicio'));
+    expect(screen.getByText('Ofertas del Martes')).toBeOnTheScreen();
+    expect(offers()).toEqual(tuesday);
+    await settled();
+  });
+
   it.each<[string, Answer]>([
     ['a failure status', { status: 500, json: { detail: 'Error interno' } }],
     ['a 401', { status: 401, json: { detail: 'No autenticado' } }],

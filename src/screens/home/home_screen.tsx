@@ -11,7 +11,7 @@ import { HomeTab } from './home_tab';
 import { HomeTabBar } from './home_tab_bar';
 import { HomeTopBar } from './home_top_bar';
 import { useHomeScreen } from './use_home_screen';
-import { WEEKDAY_NAMES, localWeekday } from './weekdays';
+import { WEEKDAY_NAMES } from './weekdays';
 
 /** Hidden tabs stay mounted with their state, but take no space and no touches. */
 function TabPane({ visible, children }: { visible: boolean; children: ReactNode }) {
@@ -36,7 +36,7 @@ export function HomeScreen() {
           <HomeTab
             active={home.tabIndex === 0}
             loading={home.loading}
-            dayName={WEEKDAY_NAMES[localWeekday()]!}
+            dayName={WEEKDAY_NAMES[home.weekday]!}
             todaysDiscounts={home.todaysDiscounts}
             funFacts={home.funFacts}
             factIndex={home.factIndex}

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'react';
 
-import { ApiClient } from '../../core/api_client';
+import * as Catalog from '../../core/api/catalog';
+import { failed } from '../../core/api/result';
 import { AuthService } from '../../core/auth_service';
-import { failureText } from '../../core/failure_text';
-import { isJsonObject, parseJson, type JsonObject } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import { showNotice } from '../../core/notices';
-import { useMounted } from '../../core/use_mounted';
-import { Discount } from '../../models/discount';
-import { decodeRecordList } from '../../models/read_rules';
+import { useOperation } from '../../core/use_operation';
+import type { Discount } from '../../models/discount';
 import { replaceTop } from '../../navigation';
 import { datosCuriosos } from './fun_facts';
 import { isValidOn, localWeekday } from './weekdays';
@@ -18,6 +17,8 @@ export type TabIndex = 0 | 1 | 2 | 3;
 interface HomeState {
   discounts: readonly Discount[];
   todaysDiscounts: readonly Discount[];
+  /** The weekday (0 is Sunday) that `todaysDiscounts` were picked for. */
+  weekday: number;
   currentUser: JsonObject | null;
   stats: JsonObject | null;
   loading: boolean;
@@ -29,16 +30,17 @@ interface HomeState {
 
 type Change = Partial<Omit<HomeState, 'redraw'>>;
 
-const initialState: HomeState = {
+const initialState = (): HomeState => ({
   discounts: [],
   todaysDiscounts: [],
+  weekday: localWeekday(),
   currentUser: null,
   stats: null,
   loading: true,
   tabIndex: 0,
   factIndex: 0,
   redraw: 0,
-};
+});
 
 // Every change is a new state, even one that sets a field to its current value:
 // tapping the selected tab still redraws the screen.
@@ -60,61 +62,63 @@ function validOn(discounts: readonly Discount[], weekday: number): Discount[] {
 }
 
 export function useHomeScreen() {
-  const [state, change] = useReducer(apply, initialState);
-  const isShown = useMounted();
+  const [state, change] = useReducer(apply, undefined, initialState);
+  const { run: runDiscounts } = useOperation();
+  const { run: runStats } = useOperation();
+  const { run: runUserRead } = useOperation('each');
+  const { run: runSignOut } = useOperation('each');
 
   const cargarDescuentos = useCallback(async (): Promise<void> => {
     change({ loading: true });
-    try {
-      const response = await ApiClient.get('/api/descuentos');
-      if (!isShown()) return;
-      if (response.status === 200) {
-        const discounts = decodeRecordList(parseJson(response.body), Discount.fromJson);
-        // The weekday is read when the answer is processed, not when it was asked for.
-        const todaysDiscounts = validOn(discounts, localWeekday());
-        change({ discounts, todaysDiscounts, loading: false });
+    await runDiscounts(Catalog.discounts, (result) => {
+      if (result.kind !== 'ok') {
+        // No answer or an unreadable one: the previous lists stay.
+        change({ loading: false });
         return;
       }
-    } catch {
-      // No answer or an unreadable one: the previous lists stay.
-    }
-    if (isShown()) change({ loading: false });
-  }, [isShown]);
+      const discounts = result.value;
+      // The weekday is read when the answer is processed, not when it was asked for,
+      // and kept with the list it picked: the heading must name that day.
+      const weekday = localWeekday();
+      change({ discounts, todaysDiscounts: validOn(discounts, weekday), weekday, loading: false });
+    });
+  }, [runDiscounts]);
 
-  const cargarStats = useCallback(async (): Promise<void> => {
-    try {
-      const response = await ApiClient.get('/api/stats', { auth: false });
-      if (!isShown() || response.status !== 200) return;
-      const stats = parseJson(response.body);
-      if (stats === null || isJsonObject(stats)) change({ stats });
-    } catch {
-      // Statistics are a nicety: any failure keeps the last ones.
-    }
-  }, [isShown]);
+  const cargarStats = useCallback(
+    (): Promise<void> =>
+      runStats(Catalog.stats, (result) => {
+        // Statistics are a nicety: any failure keeps the last ones.
+        if (result.kind === 'ok') change({ stats: result.value });
+      }),
+    [runStats],
+  );
 
   const cargarDatos = useCallback(async (): Promise<void> => {
-    let currentUser: JsonObject | null;
-    try {
-      currentUser = await AuthService.getCurrentUser();
-    } catch {
-      currentUser = null; // a damaged stored copy greets as "Usuario"
-    }
-    if (!isShown()) return;
-    // Batched with the loading switch below into one redraw.
-    change({ currentUser });
-    await Promise.all([cargarDescuentos(), cargarStats()]);
-  }, [isShown, cargarDescuentos, cargarStats]);
+    let shown = false;
+    await runUserRead(
+      // A damaged stored copy greets as "Usuario".
+      () => AuthService.getCurrentUser().catch(() => null),
+      (currentUser) => {
+        shown = true;
+        // Batched with the loading switch below into one redraw.
+        change({ currentUser });
+      },
+    );
+    if (shown) await Promise.all([cargarDescuentos(), cargarStats()]);
+  }, [runUserRead, cargarDescuentos, cargarStats]);
 
-  const logout = useCallback(async (): Promise<void> => {
-    try {
-      await AuthService.logout();
-    } catch (error) {
-      // The session may still be stored: say so rather than pretend it is closed.
-      if (isShown()) showNotice(failureText(error), 'error');
-      return;
-    }
-    if (isShown()) replaceTop('/login');
-  }, [isShown]);
+  const logout = useCallback(
+    (): Promise<void> =>
+      runSignOut(
+        () => AuthService.logout().then(() => null, failed),
+        (failure) => {
+          // The session may still be stored: say so rather than pretend it is closed.
+          if (failure !== null) showNotice(failure.message, 'error');
+          else replaceTop('/login');
+        },
+      ),
+    [runSignOut],
+  );
 
   const selectTab = useCallback((tabIndex: TabIndex) => change({ tabIndex }), []);
 

@@ -1,50 +1,26 @@
-import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BusyButton } from '../../theme/busy_button';
-import { useAddCardSheetSnapshot, type AddCardSheetState } from './add_card_sheet_state';
+import type { Choice } from '../../models/choices';
 import { BottomSheet } from './bottom_sheet';
-import { readChoices, type Choice } from './choices';
 import { DropDownField } from './drop_down_field';
+import { useAddCardSheet } from './use_add_card_sheet';
 
 interface Props {
-  state: AddCardSheetState;
+  /** Whether this sheet starts open: a new opening mounts a new sheet. */
+  open: boolean;
   banks: readonly Choice[];
-  onChooseBank: (id: bigint | null) => void;
-  onChooseCardType: (id: bigint | null) => void;
-  onAdd: () => void;
-  onDismiss: () => void;
+  onAdd: (cardTypeId: bigint, ended: (added: boolean) => void) => Promise<void>;
 }
 
-/** What the drop-downs show as chosen, and which menu is open, for one opening. */
-interface Shown {
-  opening: number;
-  bank: Choice | null;
-  cardType: Choice | null;
-  /** The bank choice whose card types `cardType` was picked from. */
-  cardTypeOf: number;
-  menu: 'bank' | 'cardType' | null;
-}
-
-/** The add-card sheet. It subscribes to its own state, so its changes redraw only it. */
-export function AddCardSheet({ state, banks, ...actions }: Props) {
-  const sheet = useAddCardSheetSnapshot(state);
-  const cardTypes = useMemo(() => readChoices(sheet.cardTypes), [sheet.cardTypes]);
-  const [kept, setShown] = useState<Shown | null>(null);
-  // Each opening starts with nothing chosen and no menu open.
-  const shown: Shown =
-    kept?.opening === sheet.opening
-      ? kept
-      : { opening: sheet.opening, bank: null, cardType: null, cardTypeOf: 0, menu: null };
-  const show = (change: Partial<Shown>) => setShown({ ...shown, ...change });
-  // New card types show with no selection.
-  const cardType = shown.cardTypeOf === sheet.bankChoice ? shown.cardType : null;
-
+/** The add-card sheet, for one opening. Its changes redraw only it. */
+export function AddCardSheet({ open, banks, onAdd }: Props) {
+  const sheet = useAddCardSheet(open, onAdd);
   return (
     <BottomSheet
-      visible={sheet.open}
+      visible={sheet.stage !== 'closed'}
       // The back control closes an open menu first, then the sheet.
-      onRequestClose={() => (shown.menu !== null ? show({ menu: null }) : actions.onDismiss())}
+      onRequestClose={() => (sheet.menu !== null ? sheet.openMenu(null) : sheet.close())}
       title="Agregar tarjeta"
       testID="add-card-sheet"
       noticesTestID="add-card-sheet-notices"
@@ -54,37 +30,32 @@ export function AddCardSheet({ state, banks, ...actions }: Props) {
           label="Banco"
           hint="Seleccione banco"
           choices={banks}
-          chosen={shown.bank}
-          open={shown.menu === 'bank'}
-          onOpen={() => show({ menu: 'bank' })}
-          onClose={() => show({ menu: null })}
-          onChoose={(bank) => {
-            show({ bank, menu: null });
-            actions.onChooseBank(bank.id);
-          }}
+          chosen={sheet.bank}
+          open={sheet.menu === 'bank'}
+          onOpen={() => sheet.openMenu('bank')}
+          onClose={() => sheet.openMenu(null)}
+          onChoose={(bank) => void sheet.chooseBank(bank)}
         />
       </View>
-      {cardTypes.length > 0 && (
+      {sheet.cardTypes.length > 0 && (
         <View style={styles.field}>
           <DropDownField
             label="Tipo de tarjeta"
             hint="Seleccione tipo"
-            choices={cardTypes}
-            chosen={cardType}
-            open={shown.menu === 'cardType'}
-            onOpen={() => show({ menu: 'cardType' })}
-            onClose={() => show({ menu: null })}
-            onChoose={(choice) => {
-              show({ cardType: choice, cardTypeOf: sheet.bankChoice, menu: null });
-              actions.onChooseCardType(choice.id);
-            }}
+            choices={sheet.cardTypes}
+            chosen={sheet.cardType}
+            open={sheet.menu === 'cardType'}
+            onOpen={() => sheet.openMenu('cardType')}
+            onClose={() => sheet.openMenu(null)}
+            onChoose={sheet.chooseType}
           />
         </View>
       )}
       <BusyButton
         label="Agregar"
-        disabled={sheet.selectedCardTypeId === null}
-        onPress={actions.onAdd}
+        busy={sheet.stage === 'adding'}
+        disabled={sheet.cardType?.id === undefined || sheet.cardType.id === null}
+        onPress={() => void sheet.addChosen()}
         style={styles.add}
       />
     </BottomSheet>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { ink, palette, white } from '../../theme/palette';
-import type { Choice } from './choices';
+import type { Choice } from '../../models/choices';
 
 interface Props {
   label: string;

@@ -65,12 +65,10 @@ export function ProfileScreen() {
         </ScrollView>
       )}
       <AddCardSheet
-        state={profile.sheet}
+        key={profile.sheetOpening}
+        open={profile.sheetOpening > 0}
         banks={profile.bankChoices}
-        onChooseBank={profile.seleccionarBanco}
-        onChooseCardType={profile.seleccionarTipo}
         onAdd={profile.agregarTarjeta}
-        onDismiss={profile.cerrarAgregarTarjeta}
       />
     </View>
   );

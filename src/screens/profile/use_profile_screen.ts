@@ -1,17 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { ApiClient, type ApiResponse } from '../../core/api_client';
+import * as Cards from '../../core/api/cards';
+import * as Catalog from '../../core/api/catalog';
+import type { ApiResult } from '../../core/api/result';
 import { AuthService } from '../../core/auth_service';
-import { failureText } from '../../core/failure_text';
-import { parseJson, type JsonObject, type JsonValue } from '../../core/json';
+import type { JsonObject, JsonValue } from '../../core/json';
 import { showNotice } from '../../core/notices';
-import { useMounted } from '../../core/use_mounted';
-import { decodeRecordList } from '../../models/read_rules';
-import { UserCard } from '../../models/user_card';
+import { useOperation } from '../../core/use_operation';
+import { readChoices } from '../../models/choices';
+import type { UserCard } from '../../models/user_card';
 import { navigatorKey, pushPage } from '../../navigation';
-import { AddCardSheetState } from './add_card_sheet_state';
-import { readChoices } from './choices';
-import { refusalText } from './refusal_text';
 
 function textOf(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : '';
@@ -26,12 +24,6 @@ async function readStoredUser(): Promise<JsonObject | null> {
   }
 }
 
-function listOf(response: ApiResponse): JsonValue[] {
-  const body = parseJson(response.body);
-  if (!Array.isArray(body)) throw new TypeError('The list answer is not a JSON array');
-  return body;
-}
-
 interface Loaded {
   user: JsonObject | null;
   /** Left out when the list keeps what it had. */
@@ -39,24 +31,22 @@ interface Loaded {
   banks?: readonly JsonValue[];
 }
 
+const unanswered = (result: ApiResult<unknown>) =>
+  result.kind === 'failed' && result.reason === 'no-response';
+
 /**
- * The stored user, then the cards and the banks, strictly one after the other in one
- * guarded block: the first failure skips the rest, and a list is replaced only if it
- * was read before that. Failures are not reported.
+ * The stored user, then the cards and the banks, strictly one after the other. No
+ * answer to the cards skips the banks; no answer to the banks, or a card list that
+ * cannot be read, keeps both lists as they were. Failures are not reported.
  */
-async function fetchProfile(isShown: () => boolean): Promise<Loaded> {
+async function fetchProfile(): Promise<Loaded> {
   const loaded: Loaded = { user: await readStoredUser() };
-  try {
-    const cardsResponse = await ApiClient.get('/api/mis-tarjetas');
-    if (!isShown()) return loaded;
-    const banksResponse = await ApiClient.get('/api/bancos');
-    if (cardsResponse.status === 200) {
-      loaded.cards = decodeRecordList(parseJson(cardsResponse.body), UserCard.fromJson);
-    }
-    if (banksResponse.status === 200) loaded.banks = listOf(banksResponse);
-  } catch {
-    // The lists keep what they had reached.
-  }
+  const cards = await Cards.list();
+  if (unanswered(cards)) return loaded;
+  const banks = await Catalog.banks();
+  if (unanswered(banks) || cards.kind === 'failed') return loaded;
+  if (cards.kind === 'ok') loaded.cards = cards.value;
+  if (banks.kind === 'ok') loaded.banks = banks.value;
   return loaded;
 }
 
@@ -65,78 +55,72 @@ export function useProfileScreen() {
   const [cards, setCards] = useState<readonly UserCard[]>([]);
   const [banks, setBanks] = useState<readonly JsonValue[]>([]);
   const [loading, setLoading] = useState(true);
-  // The sheet's cardTypes and selectedCardTypeId; only the sheet subscribes to them.
-  const [sheet] = useState(() => new AddCardSheetState());
-  const isShown = useMounted();
+  /** Counts openings of the add-card sheet: each one starts it afresh. */
+  const [sheetOpening, setSheetOpening] = useState(0);
+  // Each reload replaces the lists when it ends, in whatever order they end.
+  const { run: runLoad } = useOperation('each');
+  const { run: runRemoval } = useOperation('each');
+  const { run: runAdd } = useOperation('each');
 
-  const apply = useCallback((loaded: Loaded) => {
-    setCurrentUser(loaded.user);
-    if (loaded.cards !== undefined) setCards(loaded.cards);
-    if (loaded.banks !== undefined) setBanks(loaded.banks);
-    setLoading(false);
-  }, []);
+  const load = useCallback(
+    (): Promise<void> =>
+      runLoad(fetchProfile, (loaded) => {
+        setCurrentUser(loaded.user);
+        if (loaded.cards !== undefined) setCards(loaded.cards);
+        if (loaded.banks !== undefined) setBanks(loaded.banks);
+        setLoading(false);
+      }),
+    [runLoad],
+  );
 
   useEffect(() => {
-    void fetchProfile(isShown).then((loaded) => isShown() && apply(loaded));
-  }, [isShown, apply]);
+    void load();
+  }, [load]);
 
-  async function cargarDatos(): Promise<void> {
+  const cargarDatos = useCallback(async (): Promise<void> => {
     setLoading(true);
-    const loaded = await fetchProfile(isShown);
-    if (isShown()) apply(loaded);
-  }
+    await load();
+  }, [load]);
 
-  async function eliminarTarjeta(id: bigint): Promise<void> {
-    let response: ApiResponse;
-    try {
-      response = await ApiClient.delete(`/api/mis-tarjetas/${id}`);
-    } catch (error) {
-      if (isShown()) showNotice(failureText(error), 'error');
-      return;
-    }
-    if (isShown() && response.status === 200) await cargarDatos();
-  }
+  const eliminarTarjeta = useCallback(
+    (id: bigint): Promise<void> =>
+      runRemoval(
+        () => Cards.remove(id),
+        async (result) => {
+          if (result.kind === 'failed') showNotice(result.message, 'error');
+          if (result.kind === 'ok') await cargarDatos();
+        },
+      ),
+    [runRemoval, cargarDatos],
+  );
 
-  function mostrarAgregarTarjeta(): void {
-    sheet.open();
-  }
-
-  async function seleccionarBanco(id: bigint | null): Promise<void> {
-    const ticket = sheet.startBankChoice();
-    if (id === null) return;
-    let response: ApiResponse;
-    try {
-      response = await ApiClient.get(`/api/bancos/${id}/tarjetas`);
-    } catch (error) {
-      if (isShown() && sheet.isCurrent(ticket)) showNotice(failureText(error), 'error');
-      return;
-    }
-    if (!isShown() || response.status !== 200) return;
-    try {
-      sheet.showCardTypes(ticket, listOf(response));
-    } catch {
-      // An unreadable list offers no card types, like a refusal.
-    }
-  }
-
-  async function agregarTarjeta(): Promise<void> {
-    const { selectedCardTypeId, opening } = sheet.snapshot();
-    if (selectedCardTypeId === null) return;
-    let response: ApiResponse;
-    try {
-      response = await ApiClient.post('/api/mis-tarjetas', { card_type_id: selectedCardTypeId });
-    } catch (error) {
-      if (isShown()) showNotice(failureText(error), 'error');
-      return;
-    }
-    if (!isShown()) return;
-    if (response.status === 200) {
-      sheet.close(opening);
-      await cargarDatos();
-      return;
-    }
-    showNotice(refusalText(response), 'error');
-  }
+  /**
+   * Runs an addition for the sheet, which learns at once whether it went in
+   * (`ended`); a success then reloads the tab, a refusal says why.
+   */
+  const agregarTarjeta = useCallback(
+    (cardTypeId: bigint, ended: (added: boolean) => void): Promise<void> =>
+      runAdd(
+        () => Cards.add(cardTypeId),
+        async (result) => {
+          ended(result.kind === 'ok');
+          if (result.kind === 'ok') {
+            await cargarDatos();
+            return;
+          }
+          // A refusal's detail only when it is text; a proxy's page says "Error".
+          const detail = result.kind === 'refused' ? result.detail : undefined;
+          const text =
+            result.kind === 'failed'
+              ? result.message
+              : typeof detail === 'string'
+                ? detail
+                : 'Error';
+          showNotice(text, 'error');
+        },
+      ),
+    [runAdd, cargarDatos],
+  );
 
   function abrirComentario(): void {
     // A quick second tap must not stack a second feedback page.
@@ -150,13 +134,10 @@ export function useProfileScreen() {
     nombre: textOf(currentUser?.nombre),
     email: textOf(currentUser?.email),
     cards,
-    sheet,
     bankChoices,
+    sheetOpening,
     eliminarTarjeta,
-    mostrarAgregarTarjeta,
-    cerrarAgregarTarjeta: () => sheet.close(),
-    seleccionarBanco,
-    seleccionarTipo: (id: bigint | null) => sheet.selectCardType(id),
+    mostrarAgregarTarjeta: () => setSheetOpening((n) => n + 1),
     agregarTarjeta,
     abrirComentario,
   };

@@ -1,0 +1,58 @@
+import { ApiClient, type ApiResponse } from '../api_client';
+import { AuthService } from '../auth_service';
+import { UnexpectedResponseError } from '../errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json';
+import { attempt, jsonBody, ok, type ApiResult } from './result';
+
+function asObject(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new UnexpectedResponseError('The body is not a JSON object');
+  return value;
+}
+
+// Account answers are decoded before the status is looked at: a body that is not a
+// JSON object is unexpected whether it accepts or refuses.
+function readAnswer(response: ApiResponse): JsonObject {
+  return asObject(jsonBody(response));
+}
+
+/**
+ * POST /api/auth/login. On 200 the token and then the user record are stored (the
+ * session starts); the value is the user record, null when the answer has none.
+ */
+export function login(email: string, password: string): Promise<ApiResult<JsonValue>> {
+  return attempt(async () => {
+    const response = await ApiClient.post('/api/auth/login', { email, password }, { auth: false });
+    const answer = readAnswer(response);
+    if (response.status !== 200) {
+      return { kind: 'refused', status: response.status, detail: answer.detail };
+    }
+    const token = answer.access_token;
+    if (typeof token !== 'string') {
+      throw new UnexpectedResponseError('The sign-in answer has no text access_token');
+    }
+    const user = answer.user ?? null;
+    await AuthService.startSession(token, user);
+    return ok(user);
+  });
+}
+
+/** POST /api/auth/register. Only 201 creates the account; nothing is stored. */
+export function register(
+  nombre: string,
+  email: string,
+  password: string,
+): Promise<ApiResult<void>> {
+  return attempt(async () => {
+    const response = await ApiClient.post(
+      '/api/auth/register',
+      { nombre, email, password },
+      { auth: false },
+    );
+    // Read before the status: a 201 whose body is not JSON is unexpected too.
+    const body = jsonBody(response);
+    if (response.status !== 201) {
+      return { kind: 'refused', status: response.status, detail: asObject(body).detail };
+    }
+    return ok(undefined);
+  });
+}

@@ -1,0 +1,47 @@
+// The public catalogue and the user's view of it: discounts, statistics, banks, card types.
+import { ApiClient } from '../api_client';
+import { UnexpectedResponseError } from '../errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json';
+import { Discount } from '../../models/discount';
+import { decodeRecordList } from '../../models/read_rules';
+import { attempt, jsonBody, jsonList, ok, refused, type ApiResult } from './result';
+
+/** GET /api/descuentos: every discount, as records; one bad element fails the list. */
+export function discounts(): Promise<ApiResult<Discount[]>> {
+  return attempt(async () => {
+    const response = await ApiClient.get('/api/descuentos');
+    if (response.status !== 200) return refused(response);
+    return ok(decodeRecordList(jsonBody(response), Discount.fromJson));
+  });
+}
+
+/** GET /api/stats (public): the statistics object, or null when the back-end has none. */
+export function stats(): Promise<ApiResult<JsonObject | null>> {
+  return attempt(async () => {
+    const response = await ApiClient.get('/api/stats', { auth: false });
+    if (response.status !== 200) return refused(response);
+    const body = jsonBody(response);
+    if (body !== null && !isJsonObject(body)) {
+      throw new UnexpectedResponseError('The statistics are not a JSON object');
+    }
+    return ok(body);
+  });
+}
+
+/** GET /api/bancos: the banks as decoded; the drop-down reads them. */
+export function banks(): Promise<ApiResult<JsonValue[]>> {
+  return attempt(async () => {
+    const response = await ApiClient.get('/api/bancos');
+    if (response.status !== 200) return refused(response);
+    return ok(jsonList(response));
+  });
+}
+
+/** GET /api/bancos/{id}/tarjetas: one bank's card types as decoded. */
+export function cardTypes(bankId: bigint): Promise<ApiResult<JsonValue[]>> {
+  return attempt(async () => {
+    const response = await ApiClient.get(`/api/bancos/${bankId}/tarjetas`);
+    if (response.status !== 200) return refused(response);
+    return ok(jsonList(response));
+  });
+}
