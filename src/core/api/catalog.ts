@@ -3,17 +3,11 @@ import { ApiClient } from '../api_client';
 import { UnexpectedResponseError } from '../errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { Discount } from '../../models/discount';
-import { decodeRecordList } from '../../models/read_rules';
-import { attempt, jsonBody, jsonList, ok, refused, type ApiResult } from './result';
+import { attempt, jsonBody, jsonList, ok, recordList, refused, type ApiResult } from './result';
 
 /** GET /api/descuentos: every discount, as records; one bad element fails the list. */
-export function discounts(): Promise<ApiResult<Discount[]>> {
-  return attempt(async () => {
-    const response = await ApiClient.get('/api/descuentos');
-    if (response.status !== 200) return refused(response);
-    return ok(decodeRecordList(jsonBody(response), Discount.fromJson));
-  });
-}
+export const discounts = (): Promise<ApiResult<Discount[]>> =>
+  recordList('/api/descuentos', Discount.fromJson);
 
 /** GET /api/stats (public): the statistics object, or null when the back-end has none. */
 export function stats(): Promise<ApiResult<JsonObject | null>> {
@@ -29,18 +23,15 @@ export function stats(): Promise<ApiResult<JsonObject | null>> {
 }
 
 /** GET /api/bancos: the banks as decoded; the drop-down reads them. */
-export function banks(): Promise<ApiResult<JsonValue[]>> {
-  return attempt(async () => {
-    const response = await ApiClient.get('/api/bancos');
-    if (response.status !== 200) return refused(response);
-    return ok(jsonList(response));
-  });
-}
+export const banks = (): Promise<ApiResult<JsonValue[]>> => plainList('/api/bancos');
 
 /** GET /api/bancos/{id}/tarjetas: one bank's card types as decoded. */
-export function cardTypes(bankId: bigint): Promise<ApiResult<JsonValue[]>> {
+export const cardTypes = (bankId: bigint): Promise<ApiResult<JsonValue[]>> =>
+  plainList(`/api/bancos/${bankId}/tarjetas`);
+
+function plainList(path: string): Promise<ApiResult<JsonValue[]>> {
   return attempt(async () => {
-    const response = await ApiClient.get(`/api/bancos/${bankId}/tarjetas`);
+    const response = await ApiClient.get(path);
     if (response.status !== 200) return refused(response);
     return ok(jsonList(response));
   });

@@ -1,4 +1,4 @@
-import { ApiResponse } from '../api_client';
+import { ApiClient, type ApiResponse } from '../api_client';
 import {
   ApiConfigError,
   BodyDecodingError,
@@ -7,7 +7,8 @@ import {
   RecordError,
   UnexpectedResponseError,
 } from '../errors';
-import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../json';
+import { decodeRecordList } from '../../models/read_rules';
 
 /** Why a request has no usable answer. */
 export type FailureReason =
@@ -130,4 +131,24 @@ export function jsonList(response: ApiResponse): JsonValue[] {
 export function problemText(result: Refused | Failed, fallback: string): string {
   if (result.kind === 'failed') return result.message;
   return detailText(result.detail) ?? fallback;
+}
+
+/** A GET whose 200 answer is a list of records; one bad element fails the list. */
+export function recordList<T>(
+  path: string,
+  fromJson: (object: JsonObject) => T,
+): Promise<ApiResult<T[]>> {
+  return attempt(async () => {
+    const response = await ApiClient.get(path);
+    if (response.status !== 200) return refused(response);
+    return ok(decodeRecordList(jsonBody(response), fromJson));
+  });
+}
+
+/** A request for which 200 means done: the body of a success is not read. */
+export function statusOnly(send: () => Promise<ApiResponse>): Promise<ApiResult<void>> {
+  return attempt(async () => {
+    const response = await send();
+    return response.status === 200 ? ok(undefined) : refused(response);
+  });
 }
