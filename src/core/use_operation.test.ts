@@ -13,7 +13,7 @@ function gate<T>() {
 
 function setUp(overlap: Overlap) {
   const applied: string[] = [];
-  const hook = renderHook(() => useOperation(overlap));
+  const hook = renderHook(() => useOperation({ overlap, tracksBusy: true }));
   const start = (task: () => Promise<string>) => {
     let done!: Promise<void>;
     act(() => {
@@ -78,7 +78,7 @@ describe('useOperation', () => {
     void start(second);
     expect(second).not.toHaveBeenCalled();
     await one.answer('1');
-    void start(second); // free again
+    await act(() => start(second)); // free again
     expect(second).toHaveBeenCalledTimes(1);
   });
 

@@ -8,8 +8,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
  */
 export type Overlap = 'latest' | 'each' | 'exclusive';
 
+export interface OperationOptions {
+  overlap?: Overlap;
+  /**
+   * Keep `busy` up to date. Off by default: updating it redraws the caller twice
+   * per run, which only a screen that shows it should pay for.
+   */
+  tracksBusy?: boolean;
+}
+
 export interface Operation {
-  /** Whether a run is in flight (for 'latest': the newest one). */
+  /** Whether a run is in flight (for 'latest': the newest one); false unless tracked. */
   readonly busy: boolean;
   /**
    * Runs `task` and hands its answer to `apply`, unless the screen went away
@@ -24,7 +33,10 @@ export interface Operation {
  * The one place for "is this screen still shown?" and "is this answer stale?",
  * with the busy flag that goes with them.
  */
-export function useOperation(overlap: Overlap = 'latest'): Operation {
+export function useOperation({
+  overlap = 'latest',
+  tracksBusy = false,
+}: OperationOptions = {}): Operation {
   const [busy, setBusy] = useState(false);
   const shown = useRef(false);
   const newest = useRef(0);
@@ -43,14 +55,14 @@ export function useOperation(overlap: Overlap = 'latest'): Operation {
       if (overlap === 'exclusive' && inFlight.current > 0) return;
       const id = ++newest.current;
       inFlight.current++;
-      setBusy(true);
+      if (tracksBusy) setBusy(true);
       let answer: T;
       try {
         answer = await task();
       } finally {
         inFlight.current--;
         const done = overlap === 'latest' ? id === newest.current : inFlight.current === 0;
-        if (shown.current && done) setBusy(false);
+        if (tracksBusy && shown.current && done) setBusy(false);
       }
       const wanted =
         shown.current &&
@@ -58,7 +70,7 @@ export function useOperation(overlap: Overlap = 'latest'): Operation {
         (overlap !== 'latest' || id === newest.current);
       if (wanted) await apply(answer);
     },
-    [overlap],
+    [overlap, tracksBusy],
   );
 
   const abandon = useCallback(() => {

@@ -12,7 +12,7 @@ import { replaceTop, type NamedRoute } from '../../navigation';
  */
 export function useAuthSubmit(next: NamedRoute, fallback: string) {
   const [errorText, setErrorText] = useState<string | null>(null);
-  const submitting = useOperation('each');
+  const submitting = useOperation({ overlap: 'each', tracksBusy: true });
 
   async function submit(call: () => Promise<ApiResult<unknown>>): Promise<void> {
     setErrorText(null);

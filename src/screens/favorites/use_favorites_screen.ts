@@ -24,7 +24,7 @@ function apply(state: FavoritesState, change: Change): FavoritesState {
 export function useFavoritesScreen() {
   const [state, change] = useReducer(apply, { favorites: [], loading: true });
   const { run: runLoad } = useOperation();
-  const { run: runRemoval } = useOperation('each');
+  const { run: runRemoval } = useOperation({ overlap: 'each' });
 
   // The load itself; a new tab already starts with `loading` on.
   const fetchFavorites = useCallback(

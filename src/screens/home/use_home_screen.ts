@@ -65,8 +65,8 @@ export function useHomeScreen() {
   const [state, change] = useReducer(apply, undefined, initialState);
   const { run: runDiscounts } = useOperation();
   const { run: runStats } = useOperation();
-  const { run: runUserRead } = useOperation('each');
-  const { run: runSignOut } = useOperation('each');
+  const { run: runUserRead } = useOperation({ overlap: 'each' });
+  const { run: runSignOut } = useOperation({ overlap: 'each' });
 
   const cargarDescuentos = useCallback(async (): Promise<void> => {
     change({ loading: true });

@@ -15,7 +15,7 @@ export function useFeedbackScreen() {
   const [messageField, setMessageField] = useState('');
   const navigation = useNavigation();
   // One send at a time: a second tap while one runs sends nothing.
-  const sending = useOperation('exclusive');
+  const sending = useOperation({ overlap: 'exclusive', tracksBusy: true });
   const { abandon } = sending;
 
   // The screen counts as gone from the moment it leaves the stack, though it stays

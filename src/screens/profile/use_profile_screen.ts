@@ -58,9 +58,9 @@ export function useProfileScreen() {
   /** Counts openings of the add-card sheet: each one starts it afresh. */
   const [sheetOpening, setSheetOpening] = useState(0);
   // Each reload replaces the lists when it ends, in whatever order they end.
-  const { run: runLoad } = useOperation('each');
-  const { run: runRemoval } = useOperation('each');
-  const { run: runAdd } = useOperation('each');
+  const { run: runLoad } = useOperation({ overlap: 'each' });
+  const { run: runRemoval } = useOperation({ overlap: 'each' });
+  const { run: runAdd } = useOperation({ overlap: 'each' });
 
   const load = useCallback(
     (): Promise<void> =>
