@@ -28,7 +28,8 @@ async function openOnHeldClock(): Promise<Page> {
     if (new URL(request.url()).pathname === '/api/version') versionRequests += 1;
   });
   await opened.clock.install({ time: START });
-  await opened.clock.pauseAt(START);
+  // Held a second later: on a loaded machine the installed clock may already be past START.
+  await opened.clock.pauseAt(new Date(START.getTime() + 1000));
   await opened.goto(app.web.origin);
   await opened.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
   return opened;

@@ -1,5 +1,6 @@
 import { parseJson, type JsonObject } from '../core/json';
-import { decodeRecordList, RecordError } from './read_rules';
+import { RecordError } from '../core/errors';
+import { decodeRecordList } from './read_rules';
 import { Station } from './station';
 
 const obj = (text: string) => parseJson(text) as JsonObject;

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json';
-import { readInteger, readOptionalText, readTextOrEmpty, RecordError } from './read_rules';
+import { RecordError } from '../core/errors';
+import { readInteger, readOptionalText, readTextOrEmpty } from './read_rules';
 
 /** The grades the app knows, in the order they are shown. */
 export const FUEL_GRADES = ['93', '95', '97', 'diesel'] as const;
