@@ -50,8 +50,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]s$': nodeTypescript },
-      // Fastify's inject uses "cookie" 2, which ships as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(light-my-request/node_modules/)?cookie/)'],
+      // Fastify's inject uses "cookie" 2 and the query builder is kysely: ES modules only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!((light-my-request/node_modules/)?cookie|kysely)/)',
+      ],
     },
   ],
 };

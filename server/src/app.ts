@@ -6,26 +6,31 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { tokenGuard } from './auth';
 import { DEFAULTS, type Settings } from './config';
-import { openDatabase, type Db } from './db';
+import { openDatabase, type Database } from './db';
 import { DETAIL, installErrorHandling } from './errors';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import type { RouteContext } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
+import { healthRoutes } from './routes/health';
 import { infoRoutes } from './routes/info';
 import { stationRoutes } from './routes/stations';
 import { CENSOR, logSink, OneLinePerRequest, serializeRequest } from './logging';
 import { seedDemoData, type SeedResult } from './seed';
-import { createStore } from './store';
+import { databaseRateLimitStore } from './rate_limit_store';
+import { createStore, type Store } from './store';
 
 export const BODY_LIMIT = 16 * 1024;
 
 export interface ServerOptions {
   /** Over the defaults; pass what loadSettings() gave, or just what a test needs. */
   settings?: Partial<Settings>;
-  /** An open, migrated database; otherwise settings.databasePath is opened (and closed with the server). */
-  db?: Db;
+  /**
+   * An open, migrated database; otherwise settings.databaseUrl or settings.databasePath is
+   * opened when the server gets ready (and closed with the server).
+   */
+  db?: Database;
   /** Create the demo data when the catalogue is empty (default true). */
   seed?: boolean;
   /** Clock in milliseconds, for token expiry. */
@@ -36,8 +41,10 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** What seeding did when the server was built; null when seeding was off. */
+    /** What seeding did when the server got ready; null when seeding was off. */
     seedResult: SeedResult | null;
+    /** Set when a stop began: the readiness probe then answers 503. */
+    stopping: boolean;
   }
 }
 
@@ -106,30 +113,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .header('x-content-type-options', 'nosniff')
         .send({ detail: tooLong ? DETAIL.notFound : DETAIL.badRequest });
     },
+    // Opening the database may wait for another instance's migrations (see withStartupLock).
+    pluginTimeout: 120_000,
     ajv: {
       // Types as sent: "5" is not an integer and 5 is not a text.
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
     },
   });
 
-  const db = options.db ?? openDatabase(settings.databasePath);
-  if (options.db === undefined) app.addHook('onClose', async () => db.close());
-
-  app.decorate(
-    'seedResult',
-    options.seed === false
-      ? null
-      : seedDemoData(db, {
-          demoEmail: settings.demoEmail,
-          demoPassword: settings.demoPassword,
-          demoAccount: settings.demoAccount,
-          extraDiscounts: settings.demoExtraDiscounts,
-          now: now(),
-        }),
-  );
-
-  const store = createStore(db);
-  store.deleteExpiredTokens(now());
+  app.decorate('seedResult', null);
+  app.decorate('stopping', false);
 
   installErrorHandling(app);
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -159,15 +152,42 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     strictPreflight: false,
   });
 
+  // Filled in once the database is open, before any route can be called.
+  let store: Store | undefined;
   app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(() => store as Store, now),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(DETAIL.tooManyAttempts), { statusCode: context.statusCode }),
   });
 
-  const ctx: RouteContext = { store, settings, now, requireUser: tokenGuard(store, now) };
-
   app.register(async (api) => {
+    const db =
+      options.db ??
+      (await openDatabase({
+        url: settings.databaseUrl,
+        path: settings.databasePath,
+        poolSize: settings.databasePoolSize,
+        lockTimeoutMs: settings.databaseLockTimeoutMs,
+      }));
+    if (options.db === undefined) api.addHook('onClose', () => db.close());
+
+    if (options.seed !== false) {
+      app.seedResult = await seedDemoData(db, {
+        demoEmail: settings.demoEmail,
+        demoPassword: settings.demoPassword,
+        demoAccount: settings.demoAccount,
+        extraDiscounts: settings.demoExtraDiscounts,
+        now: now(),
+      });
+    }
+
+    store = createStore(db);
+    await store.deleteExpiredTokens(now());
+    await store.deleteExpiredCounters(now());
+
+    const ctx: RouteContext = { store, settings, now, requireUser: tokenGuard(store, now) };
+
     // One budget for sign-in and registration together, per client address.
     const authLimit = api.rateLimit({ max: settings.authRateLimitMax, timeWindow: 60_000 });
     authRoutes(api, ctx, authLimit);
@@ -176,6 +196,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     feedbackRoutes(api, ctx);
     infoRoutes(api, ctx);
     stationRoutes(api, ctx);
+    healthRoutes(api, ctx, () => app.stopping);
   });
 
   return app;

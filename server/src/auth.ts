@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { ApiError, DETAIL } from './errors';
 import { ACCESS_TOKEN_FORM, tokenDigest } from './security';
@@ -18,29 +18,21 @@ function unauthenticated(): ApiError {
 }
 
 /** Reads "Authorization: Bearer <token>" and resolves it to a live session's user. */
-export function tokenGuard(store: Store, now: () => number): preHandlerHookHandler {
-  return function requireUser(request: FastifyRequest, reply, done) {
+export function tokenGuard(store: Store, now: () => number): preHandlerAsyncHookHandler {
+  return async function requireUser(request: FastifyRequest, reply: FastifyReply) {
     // Whatever a signed-in request answers is that user's: no cache may keep it.
     reply.header('cache-control', 'no-store');
     const match = BEARER.exec(request.headers.authorization ?? '');
     const token = match?.[1];
     // Anything not shaped like one of our tokens cannot be one: skip the lookup.
-    if (token === undefined || !ACCESS_TOKEN_FORM.test(token)) {
-      done(unauthenticated());
-      return;
-    }
+    if (token === undefined || !ACCESS_TOKEN_FORM.test(token)) throw unauthenticated();
     const digest = tokenDigest(token);
-    const session = store.tokenOwner(digest);
-    if (session === undefined) {
-      done(unauthenticated());
-      return;
-    }
+    const session = await store.tokenOwner(digest);
+    if (session === undefined) throw unauthenticated();
     if (session.expires_at <= now()) {
-      store.deleteToken(digest);
-      done(unauthenticated());
-      return;
+      await store.deleteToken(digest);
+      throw unauthenticated();
     }
     request.userId = session.user_id;
-    done();
   };
 }

@@ -9,6 +9,13 @@ export interface Settings {
   host: string;
   port: number;
   databasePath: string;
+  /** postgres:// URL; when set it wins over databasePath. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+  /** How long a query waits for a lock another connection holds before the answer is a 503. */
+  databaseLockTimeoutMs: number;
+  /** How long a stop waits for requests in flight before it gives up. */
+  shutdownTimeoutMs: number;
   corsOrigins: string[];
   appVersion: string;
   appVersionMandatory: boolean;
@@ -52,6 +59,10 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   host: '127.0.0.1',
   port: 8787,
   databasePath: DEFAULT_DATABASE_PATH,
+  databaseUrl: null,
+  databasePoolSize: 10,
+  databaseLockTimeoutMs: 250,
+  shutdownTimeoutMs: 10_000,
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   appVersion: '1.0.0',
   appVersionMandatory: false,
@@ -148,6 +159,22 @@ export function loadSettings(env: Env = process.env): Settings {
         ? dbValue
         : path.resolve(dbValue);
 
+  const urlValue = raw('DATABASE_URL');
+  let databaseUrl: string | null = null;
+  if (urlValue !== undefined) {
+    if (/^postgres(ql)?:\/\/./.test(urlValue)) databaseUrl = urlValue;
+    // The value may hold a password: name the setting, never echo it.
+    else problems.push('DATABASE_URL: expected a postgres:// or postgresql:// URL');
+  }
+  const databasePoolSize = integer('DATABASE_POOL_SIZE', 1, 1000, DEFAULTS.databasePoolSize);
+  const databaseLockTimeoutMs = integer(
+    'DATABASE_LOCK_TIMEOUT_MS',
+    1,
+    60_000,
+    DEFAULTS.databaseLockTimeoutMs,
+  );
+  const shutdownTimeoutMs = integer('SHUTDOWN_TIMEOUT_MS', 0, 600_000, DEFAULTS.shutdownTimeoutMs);
+
   let corsOrigins = [...DEFAULTS.corsOrigins];
   const corsValue = raw('CORS_ORIGINS');
   if (corsValue !== undefined) {
@@ -225,6 +252,10 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     port,
     databasePath,
+    databaseUrl,
+    databasePoolSize,
+    databaseLockTimeoutMs,
+    shutdownTimeoutMs,
     corsOrigins,
     appVersion,
     appVersionMandatory,

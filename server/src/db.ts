@@ -1,177 +1,252 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
-export type Db = Database.Database;
+import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from './migrations';
+import type { Tables } from './tables';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** One open database of either kind; everything above this file talks to `kysely`. */
+export interface Database {
+  readonly dialect: Dialect;
+  readonly kysely: Kysely<Tables>;
+  /** The SQLite connection itself (SQLite only), for scripts a prepared statement cannot run. */
+  readonly sqlite?: BetterSqlite.Database;
+  /** Runs a script of several statements without parameters (migrations, tests). */
+  exec(script: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseTarget {
+  /** postgres:// URL; wins over `path` when set. */
+  url?: string | null;
+  /** SQLite file, or ':memory:'. */
+  path?: string;
+  poolSize?: number;
+  lockTimeoutMs?: number;
+}
+
+// Start-up work (migrations, demo data) may wait this long for another process doing the same.
+const STARTUP_LOCK_WAIT_MS = 30_000;
+
+const INT8_OID = 20;
+
+// node-postgres hands int8 (ids, counts, millisecond times) over as text by default; the wire
+// contract has numbers, and every value we store fits a double exactly.
+function parseInt8(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`int8 ${text} does not fit a number`);
+  return value;
+}
+
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary'
+      ? parseInt8
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+function openSqlite(file: string, lockTimeoutMs: number): Database {
+  const inMemory = file === ':memory:';
+  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new BetterSqlite(file);
+  raw.pragma('foreign_keys = ON');
+  // The driver is synchronous: a long wait for a lock would stall every other request, so
+  // the wait is short and a busy database answers 503 (see errors.ts).
+  raw.pragma(`busy_timeout = ${Math.trunc(lockTimeoutMs)}`);
+  if (!inMemory) {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+  }
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+  return {
+    dialect: 'sqlite',
+    kysely,
+    sqlite: raw,
+    exec: async (script) => {
+      raw.exec(script);
+    },
+    close: async () => {
+      await kysely.destroy();
+      if (raw.open) raw.close();
+    },
+  };
+}
+
+function openPostgres(url: string, poolSize: number, lockTimeoutMs: number): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    connectionTimeoutMillis: 5_000,
+  });
+  // A pool whose server went away emits errors on idle clients; a query will report it.
+  pool.on('error', () => undefined);
+  const kysely = new Kysely<Tables>({
+    dialect: new PostgresDialect({
+      pool,
+      onCreateConnection: async (connection) => {
+        await connection.executeQuery(
+          CompiledQuery.raw(`SET lock_timeout = ${Math.trunc(lockTimeoutMs)}`),
+        );
+      },
+    }),
+  });
+  return {
+    dialect: 'postgres',
+    kysely,
+    exec: async (script) => {
+      // Without parameters node-postgres uses the simple protocol, which runs several statements.
+      await pool.query(script);
+    },
+    close: () => kysely.destroy(),
+  };
+}
+
+async function readVersion(database: Database, trx: Kysely<Tables>): Promise<number> {
+  if (database.dialect === 'sqlite') {
+    const { rows } = await trx.executeQuery<{ user_version: number }>(
+      CompiledQuery.raw('PRAGMA user_version'),
+    );
+    return rows[0]?.user_version ?? 0;
+  }
+  await trx.executeQuery(
+    CompiledQuery.raw('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)'),
+  );
+  const { rows } = await trx.executeQuery<{ version: number }>(
+    CompiledQuery.raw('SELECT version FROM schema_version'),
+  );
+  return rows[0]?.version ?? 0;
+}
+
+async function writeVersion(database: Database, trx: Kysely<Tables>, version: number) {
+  // Our own loop counter, never outside input: PRAGMA takes no bound parameters.
+  const statements =
+    database.dialect === 'sqlite'
+      ? [`PRAGMA user_version = ${version}`]
+      : ['DELETE FROM schema_version', `INSERT INTO schema_version (version) VALUES (${version})`];
+  for (const statement of statements) await trx.executeQuery(CompiledQuery.raw(statement));
+}
+
+export function migrationsOf(dialect: Dialect): readonly string[] {
+  return dialect === 'sqlite' ? SQLITE_MIGRATIONS : POSTGRES_MIGRATIONS;
+}
 
 /**
- * Schema history. Each entry runs once, in order, inside a transaction; the database's
- * user_version records how many have run. Never edit a released entry: append a new one.
+ * Runs `work` in one transaction that no other process runs start-up work beside: several
+ * instances starting together migrate and seed one after the other. `work` must not open
+ * transactions of its own.
  */
-export const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id            INTEGER PRIMARY KEY,
-    nombre        TEXT    NOT NULL,
-    email         TEXT    NOT NULL,
-    email_key     TEXT    NOT NULL UNIQUE,
-    password_hash TEXT    NOT NULL,
-    created_at    INTEGER NOT NULL
-  );
-
-  CREATE TABLE access_tokens (
-    token_hash TEXT    PRIMARY KEY,
-    user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  ) WITHOUT ROWID;
-  CREATE INDEX access_tokens_expiry ON access_tokens (expires_at);
-
-  CREATE TABLE banks (
-    id     INTEGER PRIMARY KEY,
-    nombre TEXT NOT NULL UNIQUE
-  );
-
-  CREATE TABLE card_types (
-    id      INTEGER PRIMARY KEY,
-    bank_id INTEGER NOT NULL REFERENCES banks (id),
-    nombre  TEXT    NOT NULL,
-    UNIQUE (bank_id, nombre)
-  );
-
-  CREATE TABLE station_brands (
-    id     INTEGER PRIMARY KEY,
-    nombre TEXT NOT NULL UNIQUE
-  );
-
-  CREATE TABLE communes (
-    id     INTEGER PRIMARY KEY,
-    nombre TEXT NOT NULL,
-    region TEXT NOT NULL,
-    UNIQUE (nombre, region)
-  );
-
-  CREATE TABLE gas_stations (
-    id        INTEGER PRIMARY KEY,
-    brand_id  INTEGER NOT NULL REFERENCES station_brands (id),
-    commune_id INTEGER REFERENCES communes (id),
-    nombre    TEXT    NOT NULL,
-    direccion TEXT    NOT NULL,
-    latitud   REAL    NOT NULL,
-    longitud  REAL    NOT NULL,
-    activa    INTEGER NOT NULL DEFAULT 1 CHECK (activa IN (0, 1))
-  );
-
-  CREATE TABLE discounts (
-    id             INTEGER PRIMARY KEY,
-    card_type_id   INTEGER NOT NULL REFERENCES card_types (id),
-    tipo_descuento TEXT    NOT NULL CHECK (tipo_descuento IN ('monto_litro', 'porcentaje')),
-    valor          REAL    NOT NULL CHECK (valor > 0),
-    descripcion    TEXT,
-    dias_vigencia  TEXT,
-    activo         INTEGER NOT NULL DEFAULT 1 CHECK (activo IN (0, 1))
-  );
-  CREATE INDEX discounts_card_type ON discounts (card_type_id);
-
-  CREATE TABLE favorites (
-    id             INTEGER PRIMARY KEY,
-    user_id        INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    gas_station_id INTEGER NOT NULL REFERENCES gas_stations (id),
-    created_at     INTEGER NOT NULL,
-    UNIQUE (user_id, gas_station_id)
-  );
-
-  CREATE TABLE user_cards (
-    id           INTEGER PRIMARY KEY,
-    user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    card_type_id INTEGER NOT NULL REFERENCES card_types (id),
-    created_at   INTEGER NOT NULL,
-    UNIQUE (user_id, card_type_id)
-  );
-
-  CREATE TABLE feedback (
-    id          INTEGER PRIMARY KEY,
-    user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    tipo        TEXT    NOT NULL CHECK (tipo IN ('general', 'sugerencia', 'error')),
-    mensaje     TEXT    NOT NULL,
-    version_app TEXT    NOT NULL,
-    created_at  INTEGER NOT NULL
-  );
-
-  -- Bumped by every change to what the discount list shows, so the serialised list can be
-  -- cached and still be right when another process (the seed command) writes the file.
-  CREATE TABLE catalog_revision (
-    id  INTEGER PRIMARY KEY CHECK (id = 1),
-    rev INTEGER NOT NULL
-  );
-  INSERT INTO catalog_revision (id, rev) VALUES (1, 0);
-
-  CREATE TRIGGER discounts_ai AFTER INSERT ON discounts
-    BEGIN UPDATE catalog_revision SET rev = rev + 1; END;
-  CREATE TRIGGER discounts_au AFTER UPDATE ON discounts
-    BEGIN UPDATE catalog_revision SET rev = rev + 1; END;
-  CREATE TRIGGER discounts_ad AFTER DELETE ON discounts
-    BEGIN UPDATE catalog_revision SET rev = rev + 1; END;
-  CREATE TRIGGER card_types_au AFTER UPDATE ON card_types
-    BEGIN UPDATE catalog_revision SET rev = rev + 1; END;
-  CREATE TRIGGER banks_au AFTER UPDATE ON banks
-    BEGIN UPDATE catalog_revision SET rev = rev + 1; END;
-  `,
-  `
-  -- Where a discount applies: one station brand, or NULL for any station.
-  ALTER TABLE discounts ADD COLUMN brand_id INTEGER REFERENCES station_brands (id);
-  CREATE INDEX discounts_brand ON discounts (brand_id);
-
-  CREATE TRIGGER station_brands_au AFTER UPDATE ON station_brands
-    BEGIN UPDATE catalog_revision SET rev = rev + 1; END;
-  `,
-  `
-  -- The latest reported price of each fuel grade at a station, in whole pesos per litre.
-  CREATE TABLE station_prices (
-    gas_station_id INTEGER NOT NULL REFERENCES gas_stations (id) ON DELETE CASCADE,
-    grado          TEXT    NOT NULL CHECK (grado IN ('93', '95', '97', 'diesel')),
-    precio         INTEGER NOT NULL CHECK (precio > 0),
-    reportado_en   INTEGER NOT NULL,
-    PRIMARY KEY (gas_station_id, grado)
-  ) WITHOUT ROWID;
-  `,
-];
-
-export function schemaVersion(db: Db): number {
-  return db.pragma('user_version', { simple: true }) as number;
+export async function withStartupLock<T>(
+  database: Database,
+  work: (db: Kysely<Tables>) => Promise<T>,
+): Promise<T> {
+  const raw = database.sqlite;
+  if (raw === undefined) {
+    return database.kysely.transaction().execute(async (trx) => {
+      await trx.executeQuery(CompiledQuery.raw(`SET LOCAL lock_timeout = ${STARTUP_LOCK_WAIT_MS}`));
+      await trx.executeQuery(
+        CompiledQuery.raw("SELECT pg_advisory_xact_lock(hashtext('surtiva start-up'))"),
+      );
+      return work(trx);
+    });
+  }
+  // SQLite has one connection and one writer: BEGIN IMMEDIATE takes the write lock up front,
+  // and the queries `work` sends through Kysely run on this same connection, inside it.
+  const shortWait = raw.pragma('busy_timeout', { simple: true }) as number;
+  raw.pragma(`busy_timeout = ${STARTUP_LOCK_WAIT_MS}`);
+  try {
+    raw.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await work(database.kysely);
+      raw.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (raw.inTransaction) raw.exec('ROLLBACK');
+      throw error;
+    }
+  } finally {
+    raw.pragma(`busy_timeout = ${shortWait}`);
+  }
 }
 
 /** Applies the migrations the database has not seen yet; returns how many ran. */
-export function migrate(db: Db): number {
-  const current = schemaVersion(db);
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `Database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
-    );
-  }
-  const apply = db.transaction((from: number) => {
-    for (let version = from + 1; version <= MIGRATIONS.length; version++) {
-      db.exec(MIGRATIONS[version - 1] as string);
-      // PRAGMA takes no bound parameters; the value is our own loop counter.
-      db.pragma(`user_version = ${version}`);
+export async function migrate(database: Database): Promise<number> {
+  const migrations = migrationsOf(database.dialect);
+  return withStartupLock(database, async (trx) => {
+    const current = await readVersion(database, trx);
+    if (current > migrations.length) {
+      throw new Error(
+        `Database schema version ${current} is newer than this server (${migrations.length})`,
+      );
     }
+    for (let version = current + 1; version <= migrations.length; version++) {
+      await execIn(database, trx, migrations[version - 1] as string);
+      await writeVersion(database, trx, version);
+    }
+    return migrations.length - current;
   });
-  apply(current);
-  return MIGRATIONS.length - current;
 }
 
-/** Opens (creating the folder if needed) and migrates the database. */
-export function openDatabase(databasePath: string): Db {
-  const inMemory = databasePath === ':memory:';
-  if (!inMemory) fs.mkdirSync(path.dirname(databasePath), { recursive: true });
-  const db = new Database(databasePath);
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  if (!inMemory) {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+async function execIn(database: Database, trx: Kysely<Tables>, script: string) {
+  if (database.dialect === 'sqlite') {
+    // One prepared statement holds one SQL statement; exec runs a script, on the same connection.
+    database.sqlite?.exec(script);
+  } else {
+    await trx.executeQuery(CompiledQuery.raw(script));
   }
-  migrate(db);
-  return db;
+}
+
+export async function schemaVersion(database: Database): Promise<number> {
+  return readVersion(database, database.kysely);
+}
+
+/** Opens the database (creating the SQLite folder if needed) without migrating it. */
+export function connectDatabase(target: DatabaseTarget): Database {
+  const lockTimeoutMs = target.lockTimeoutMs ?? 250;
+  return target.url
+    ? openPostgres(target.url, target.poolSize ?? 10, lockTimeoutMs)
+    : openSqlite(target.path ?? ':memory:', lockTimeoutMs);
+}
+
+/** Opens and migrates the database. */
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  const database = connectDatabase(target);
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
+}
+
+const code = (error: unknown): string =>
+  typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code) : '';
+
+/** A unique or primary-key constraint refused the write, on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const c = code(error);
+  return c === 'SQLITE_CONSTRAINT_UNIQUE' || c === 'SQLITE_CONSTRAINT_PRIMARYKEY' || c === '23505';
+}
+
+// lock_not_available, serialization_failure, deadlock_detected; too_many_connections and the
+// "server is shutting down / starting up" family.
+const PG_BUSY = new Set(['55P03', '40001', '40P01', '53300', '57P01', '57P03']);
+
+/**
+ * The database could not do the work now but may in a moment (a lock held elsewhere, a lost
+ * or starting server): worth a 503 with Retry-After rather than a 500.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const c = code(error);
+  if (c.startsWith('SQLITE_BUSY') || c.startsWith('SQLITE_LOCKED')) return true;
+  if (PG_BUSY.has(c) || c.startsWith('08') || c === 'ECONNREFUSED' || c === 'ECONNRESET')
+    return true;
+  // node-postgres' pool gives up waiting for a connection with a plain Error.
+  return error instanceof Error && /timeout exceeded when trying to connect/i.test(error.message);
 }

@@ -1,3 +1,4 @@
+import { isDatabaseBusy } from './db';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with the Spanish text the app shows as it comes. */
@@ -25,6 +26,8 @@ export const DETAIL = {
   badRequest: 'Solicitud inválida',
   requestTimeout: 'La solicitud tardó demasiado en llegar',
   internal: 'Error interno del servidor',
+  busy: 'El servicio está ocupado, intente de nuevo en un momento',
+  unavailable: 'El servicio no está disponible en este momento',
 } as const;
 
 interface SchemaIssue {
@@ -72,8 +75,12 @@ const FRAMEWORK_DETAILS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, DETAIL.badRequest],
 };
 
+/** Seconds a client is asked to wait after a 503 for a busy database. */
+export const BUSY_RETRY_AFTER_S = 1;
+
 function answerFor(error: FastifyError): { status: number; detail: string } {
   if (error instanceof ApiError) return { status: error.statusCode, detail: error.detail };
+  if (isDatabaseBusy(error)) return { status: 503, detail: DETAIL.busy };
   if (error.validation && error.validation.length > 0) {
     return { status: 400, detail: describeSchemaIssue(error.validation[0] as SchemaIssue) };
   }
@@ -108,7 +115,10 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, detail } = answerFor(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status === 503) {
+      request.log.warn({ err: error }, 'database busy');
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error instanceof ApiError) reply.headers(error.headers);
     return reply.code(status).send({ detail });
   });

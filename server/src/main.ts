@@ -8,11 +8,16 @@ function urlOf(host: string, port: number): string {
 async function start(settings: Settings): Promise<void> {
   const app = buildServer({ settings });
 
-  let closing = false;
+  // A stop finishes the requests in flight (new connections are refused, idle ones closed),
+  // then closes the database; past SHUTDOWN_TIMEOUT_MS it gives up and exits with 1.
   const stop = (signal: NodeJS.Signals) => {
-    if (closing) return;
-    closing = true;
+    if (app.stopping) return;
+    app.stopping = true;
     app.log.info({ signal }, 'shutting down');
+    setTimeout(() => {
+      console.error(`Requests still running after ${settings.shutdownTimeoutMs} ms; exiting.`);
+      process.exit(1);
+    }, settings.shutdownTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -138,3 +138,5 @@ export const versionObject = object({
 export const okObject = object({ ok: { type: 'boolean' } });
 
 export const arrayOf = (items: unknown) => ({ type: 'array', items }) as const;
+
+export const statusObject = object({ status: { type: 'string' } });

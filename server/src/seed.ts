@@ -1,4 +1,6 @@
-import type { Db } from './db';
+import type { Kysely } from 'kysely';
+
+import { withStartupLock, type Database } from './db';
 import {
   BANKS,
   DEMO_CARDS,
@@ -21,6 +23,13 @@ import {
   STATION_BRANDS,
 } from './demo_data';
 import { hashPasswordSync, verifyPasswordSync } from './security';
+import type { Tables } from './tables';
+
+type Db = Kysely<Tables>;
+type NewDiscount = Omit<Tables['discounts'], 'id' | 'activo'>;
+
+// Rows per INSERT: well under both databases' limits on bound parameters.
+const BATCH = 500;
 
 export interface SeedOptions {
   demoEmail: string;
@@ -42,85 +51,132 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function isCatalogEmpty(db: Db): boolean {
-  return db.prepare('SELECT count(*) AS n FROM banks').pluck().get() === 0;
+async function countOf(db: Db, table: 'banks' | 'discounts' | 'users'): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-function insertCatalog(db: Db, now: number): void {
-  const insertBank = db.prepare('INSERT INTO banks (nombre) VALUES (?)');
-  const insertCardType = db.prepare('INSERT INTO card_types (bank_id, nombre) VALUES (?, ?)');
-  const insertBrand = db.prepare('INSERT INTO station_brands (nombre) VALUES (?)');
-  const insertCommune = db.prepare(
-    'INSERT INTO communes (nombre, region) VALUES (?, ?) ON CONFLICT DO NOTHING',
-  );
-  const communeId = db.prepare('SELECT id FROM communes WHERE nombre = ? AND region = ?').pluck();
-  const insertStation = db.prepare(
-    `INSERT INTO gas_stations (brand_id, commune_id, nombre, direccion, latitud, longitud)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertDiscount = db.prepare(
-    `INSERT INTO discounts (card_type_id, tipo_descuento, valor, descripcion, dias_vigencia, brand_id)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+async function catalogIsEmpty(db: Db): Promise<boolean> {
+  return (await countOf(db, 'banks')) === 0;
+}
 
-  const cardTypeIds = new Map<string, number | bigint>();
+export function isCatalogEmpty(database: Database): Promise<boolean> {
+  return catalogIsEmpty(database.kysely);
+}
+
+async function insertDiscounts(db: Db, rows: NewDiscount[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) {
+    await db
+      .insertInto('discounts')
+      .values(rows.slice(i, i + BATCH))
+      .execute();
+  }
+}
+
+async function insertCatalog(db: Db, now: number): Promise<void> {
+  const cardTypeIds = new Map<string, number>();
   for (const bank of BANKS) {
-    const bankId = insertBank.run(bank.nombre).lastInsertRowid;
+    const { id: bankId } = await db
+      .insertInto('banks')
+      .values({ nombre: bank.nombre })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const tarjeta of bank.tarjetas) {
-      const id = insertCardType.run(bankId, tarjeta).lastInsertRowid;
+      const { id } = await db
+        .insertInto('card_types')
+        .values({ bank_id: bankId, nombre: tarjeta })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       cardTypeIds.set(`${bank.nombre}|${tarjeta}`, id);
     }
   }
 
-  const brandIds = new Map<string, number | bigint>();
+  const brandIds = new Map<string, number>();
   for (const brand of STATION_BRANDS) {
-    brandIds.set(brand, insertBrand.run(brand).lastInsertRowid);
+    const { id } = await db
+      .insertInto('station_brands')
+      .values({ nombre: brand })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    brandIds.set(brand, id);
   }
 
-  const insertPrice = db.prepare(
-    'INSERT INTO station_prices (gas_station_id, grado, precio, reportado_en) VALUES (?, ?, ?, ?)',
-  );
   const random = mulberry32(93);
   const between = ([low, high]: readonly [number, number]) =>
     low + Math.floor(random() * (high - low + 1));
   for (const station of STATIONS) {
-    insertCommune.run(station.comuna, REGION);
-    const stationId = insertStation.run(
-      brandIds.get(station.marca),
-      communeId.get(station.comuna, REGION),
-      station.nombre,
-      station.direccion,
-      station.latitud,
-      station.longitud,
-    ).lastInsertRowid;
+    await db
+      .insertInto('communes')
+      .values({ nombre: station.comuna, region: REGION })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    const commune = await db
+      .selectFrom('communes')
+      .select('id')
+      .where('nombre', '=', station.comuna)
+      .where('region', '=', REGION)
+      .executeTakeFirstOrThrow();
+    const brandId = brandIds.get(station.marca);
+    if (brandId === undefined)
+      throw new Error(`Demo station names an unknown brand: ${station.marca}`);
+    const { id: stationId } = await db
+      .insertInto('gas_stations')
+      .values({
+        brand_id: brandId,
+        commune_id: commune.id,
+        nombre: station.nombre,
+        direccion: station.direccion,
+        latitud: station.latitud,
+        longitud: station.longitud,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     // One report per station for all its grades, on a whole minute before the catalogue.
     const minutesAgo = 1 + Math.floor((random() * DEMO_PRICE_MAX_AGE_MS) / 60_000);
     const reportedAt = (Math.floor(now / 60_000) - minutesAgo) * 60_000;
     const price93 = between(DEMO_PRICE_93);
     const price95 = price93 + between(DEMO_STEP_95);
-    const prices: [string, number][] = [
+    const prices: [Tables['station_prices']['grado'], number][] = [
       ['93', price93],
       ['95', price95],
       ['diesel', between(DEMO_PRICE_DIESEL)],
     ];
     if (random() < 0.75) prices.push(['97', price95 + between(DEMO_STEP_97)]);
-    for (const [grade, price] of prices) insertPrice.run(stationId, grade, price, reportedAt);
+    await db
+      .insertInto('station_prices')
+      .values(
+        prices.map(([grado, precio]) => ({
+          gas_station_id: stationId,
+          grado,
+          precio,
+          reportado_en: reportedAt,
+        })),
+      )
+      .execute();
   }
 
-  for (const discount of DISCOUNTS) {
-    const cardTypeId = cardTypeIds.get(`${discount.banco}|${discount.tarjeta}`);
-    if (cardTypeId === undefined) {
-      throw new Error(`Demo discount names an unknown card: ${discount.banco} ${discount.tarjeta}`);
-    }
-    insertDiscount.run(
-      cardTypeId,
-      discount.tipo,
-      discount.valor,
-      discount.descripcion,
-      discount.dias,
-      discount.marca === null ? null : brandIds.get(discount.marca),
-    );
-  }
+  await insertDiscounts(
+    db,
+    DISCOUNTS.map((discount) => {
+      const cardTypeId = cardTypeIds.get(`${discount.banco}|${discount.tarjeta}`);
+      if (cardTypeId === undefined) {
+        throw new Error(
+          `Demo discount names an unknown card: ${discount.banco} ${discount.tarjeta}`,
+        );
+      }
+      return {
+        card_type_id: cardTypeId,
+        tipo_descuento: discount.tipo,
+        valor: discount.valor,
+        descripcion: discount.descripcion,
+        dias_vigencia: discount.dias,
+        brand_id: discount.marca === null ? null : (brandIds.get(discount.marca) ?? null),
+      };
+    }),
+  );
 }
 
 /** "$20.000": pesos with a point between thousands, as Chile writes them. */
@@ -142,34 +198,24 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-/**
- * Adds `count` generated discounts over the existing card types (for load tests with a large
- * catalogue). Returns how many were added.
- */
-export function addGeneratedDiscounts(db: Db, count: number, seed = 2024): number {
+async function generateDiscounts(db: Db, count: number, seed: number): Promise<number> {
   if (!Number.isSafeInteger(count) || count < 0) {
     throw new RangeError('count must be a non-negative integer');
   }
   if (count === 0) return 0;
-  const cardTypes = db
-    .prepare(
-      `SELECT ct.id AS id, ct.nombre AS tarjeta, b.nombre AS banco
-       FROM card_types ct JOIN banks b ON b.id = ct.bank_id ORDER BY ct.id`,
-    )
-    .all() as { id: number; tarjeta: string; banco: string }[];
+  const cardTypes = await db
+    .selectFrom('card_types as ct')
+    .innerJoin('banks as b', 'b.id', 'ct.bank_id')
+    .select(['ct.id as id', 'ct.nombre as tarjeta', 'b.nombre as banco'])
+    .orderBy('ct.id')
+    .execute();
   if (cardTypes.length === 0) throw new Error('No card types to attach generated discounts to');
-  const brandIds = db
-    .prepare('SELECT id FROM station_brands ORDER BY id')
-    .pluck()
-    .all() as number[];
-
-  const insert = db.prepare(
-    `INSERT INTO discounts (card_type_id, tipo_descuento, valor, descripcion, dias_vigencia, brand_id)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const brandIds = (await db.selectFrom('station_brands').select('id').orderBy('id').execute()).map(
+    (row) => row.id,
   );
+
   const random = mulberry32(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-
   // Conditions like the demo ones: what it is for, a monthly cap, often a litre limit or a
   // payment channel, membership for cooperatives; some offers state none.
   const conditions = (banco: string): string | null => {
@@ -184,107 +230,151 @@ export function addGeneratedDiscounts(db: Db, count: number, seed = 2024): numbe
     return lines.join('\n');
   };
 
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const card = pick(cardTypes);
-      const perLitre = random() < 0.5;
-      const brandId = brandIds.length > 0 && random() < 0.8 ? pick(brandIds) : null;
-      insert.run(
-        card.id,
-        perLitre ? 'monto_litro' : 'porcentaje',
-        perLitre ? pick(GENERATED_AMOUNTS) : pick(GENERATED_PERCENTAGES),
-        conditions(card.banco),
-        pick(GENERATED_DAYS),
-        brandId,
-      );
-    }
-  })();
+  const rows: NewDiscount[] = [];
+  for (let i = 0; i < count; i++) {
+    const card = pick(cardTypes);
+    const perLitre = random() < 0.5;
+    const brandId = brandIds.length > 0 && random() < 0.8 ? pick(brandIds) : null;
+    // In this order, so a seed gives the same rows as before.
+    const valor = perLitre ? pick(GENERATED_AMOUNTS) : pick(GENERATED_PERCENTAGES);
+    const descripcion = conditions(card.banco);
+    rows.push({
+      card_type_id: card.id,
+      tipo_descuento: perLitre ? 'monto_litro' : 'porcentaje',
+      valor,
+      descripcion,
+      dias_vigencia: pick(GENERATED_DAYS),
+      brand_id: brandId,
+    });
+  }
+  await insertDiscounts(db, rows);
   return count;
 }
 
-function giveDemoLists(db: Db, userId: number | bigint, now: number): void {
-  const addFavorite = db.prepare(
-    `INSERT OR IGNORE INTO favorites (user_id, gas_station_id, created_at)
-     SELECT ?, id, ? FROM gas_stations WHERE nombre = ?`,
-  );
-  for (const station of DEMO_FAVORITES) addFavorite.run(userId, now, station);
+/**
+ * Adds `count` generated discounts over the existing card types (for load tests with a large
+ * catalogue). Returns how many were added.
+ */
+export function addGeneratedDiscounts(
+  database: Database,
+  count: number,
+  seed = 2024,
+): Promise<number> {
+  if (!Number.isSafeInteger(count) || count < 0) {
+    return Promise.reject(new RangeError('count must be a non-negative integer'));
+  }
+  return database.kysely.transaction().execute((trx) => generateDiscounts(trx, count, seed));
+}
 
-  const addCard = db.prepare(
-    `INSERT OR IGNORE INTO user_cards (user_id, card_type_id, created_at)
-     SELECT ?, ct.id, ? FROM card_types ct JOIN banks b ON b.id = ct.bank_id
-     WHERE b.nombre = ? AND ct.nombre = ?`,
-  );
-  for (const [banco, tarjeta] of DEMO_CARDS) addCard.run(userId, now, banco, tarjeta);
+async function giveDemoLists(db: Db, userId: number, now: number): Promise<void> {
+  for (const station of DEMO_FAVORITES) {
+    await db
+      .insertInto('favorites')
+      .columns(['user_id', 'gas_station_id', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('gas_stations')
+          .select((s) => [s.val(userId).as('user_id'), 'id', s.val(now).as('created_at')])
+          .where('nombre', '=', station),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+  for (const [banco, tarjeta] of DEMO_CARDS) {
+    await db
+      .insertInto('user_cards')
+      .columns(['user_id', 'card_type_id', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('card_types as ct')
+          .innerJoin('banks as b', 'b.id', 'ct.bank_id')
+          .select((s) => [s.val(userId).as('user_id'), 'ct.id', s.val(now).as('created_at')])
+          .where('b.nombre', '=', banco)
+          .where('ct.nombre', '=', tarjeta),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+}
+
+async function demoAccount(db: Db, options: SeedOptions): Promise<boolean> {
+  const now = options.now ?? Date.now();
+  const key = emailKey(options.demoEmail);
+  const existing = await db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('email_key', '=', key)
+    .executeTakeFirst();
+
+  if (existing === undefined) {
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        nombre: DEMO_USER_NAME,
+        email: options.demoEmail.trim(),
+        email_key: key,
+        password_hash: hashPasswordSync(options.demoPassword),
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await giveDemoLists(db, id, now);
+    return true;
+  }
+  if (!verifyPasswordSync(options.demoPassword, existing.password_hash)) {
+    await db
+      .updateTable('users')
+      .set({ password_hash: hashPasswordSync(options.demoPassword) })
+      .where('id', '=', existing.id)
+      .execute();
+  }
+  return false;
 }
 
 /**
  * Makes sure the demo account exists and signs in with the configured password, so changing
  * DEMO_PASSWORD takes effect on the next start. Returns whether the account was created.
  */
-export function ensureDemoAccount(db: Db, options: SeedOptions): boolean {
-  const now = options.now ?? Date.now();
-  const key = emailKey(options.demoEmail);
-  const existing = db
-    .prepare('SELECT id, password_hash AS hash FROM users WHERE email_key = ?')
-    .get(key) as { id: number; hash: string } | undefined;
-
-  if (existing === undefined) {
-    const userId = db
-      .prepare(
-        `INSERT INTO users (nombre, email, email_key, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(
-        DEMO_USER_NAME,
-        options.demoEmail.trim(),
-        key,
-        hashPasswordSync(options.demoPassword),
-        now,
-      ).lastInsertRowid;
-    giveDemoLists(db, userId, now);
-    return true;
-  }
-  if (!verifyPasswordSync(options.demoPassword, existing.hash)) {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-      hashPasswordSync(options.demoPassword),
-      existing.id,
-    );
-  }
-  return false;
+export function ensureDemoAccount(database: Database, options: SeedOptions): Promise<boolean> {
+  return database.kysely.transaction().execute((trx) => demoAccount(trx, options));
 }
 
-/** Creates the demo catalogue when the database has none, then the demo account. */
-export function seedDemoData(db: Db, options: SeedOptions): SeedResult {
-  const catalogCreated = db.transaction(() => {
-    if (!isCatalogEmpty(db)) return false;
-    insertCatalog(db, options.now ?? Date.now());
-    return true;
-  })();
-  if (catalogCreated && (options.extraDiscounts ?? 0) > 0) {
-    addGeneratedDiscounts(db, options.extraDiscounts ?? 0);
-  }
-  const demoAccountCreated = options.demoAccount === false ? false : ensureDemoAccount(db, options);
-  const discounts = db.prepare('SELECT count(*) FROM discounts').pluck().get() as number;
-  return { catalogCreated, demoAccountCreated, discounts };
+/**
+ * Creates the demo catalogue when the database has none, then the demo account; one process
+ * at a time, so instances starting together create it once.
+ */
+export function seedDemoData(database: Database, options: SeedOptions): Promise<SeedResult> {
+  return withStartupLock(database, async (db) => {
+    const catalogCreated = await catalogIsEmpty(db);
+    if (catalogCreated) {
+      await insertCatalog(db, options.now ?? Date.now());
+      await generateDiscounts(db, options.extraDiscounts ?? 0, 2024);
+    }
+    const demoAccountCreated =
+      options.demoAccount === false ? false : await demoAccount(db, options);
+    return { catalogCreated, demoAccountCreated, discounts: await countOf(db, 'discounts') };
+  });
 }
 
 /** Empties every table (keeping the schema), for the seed command's --reset. */
-export function clearAllData(db: Db): void {
+export function clearAllData(database: Database): Promise<void> {
   // Children before parents, for the foreign keys.
-  db.transaction(() =>
-    db.exec(`
-      DELETE FROM feedback;
-      DELETE FROM user_cards;
-      DELETE FROM favorites;
-      DELETE FROM station_prices;
-      DELETE FROM access_tokens;
-      DELETE FROM users;
-      DELETE FROM discounts;
-      DELETE FROM gas_stations;
-      DELETE FROM communes;
-      DELETE FROM station_brands;
-      DELETE FROM card_types;
-      DELETE FROM banks;
-    `),
-  )();
+  const tables = [
+    'feedback',
+    'user_cards',
+    'favorites',
+    'station_prices',
+    'access_tokens',
+    'rate_counters',
+    'users',
+    'discounts',
+    'gas_stations',
+    'communes',
+    'station_brands',
+    'card_types',
+    'banks',
+  ] as const;
+  return database.kysely.transaction().execute(async (trx) => {
+    for (const table of tables) await trx.deleteFrom(table).execute();
+  });
 }

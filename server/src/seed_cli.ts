@@ -1,10 +1,10 @@
-// Creates the demo data in DATABASE_PATH (the demo account only with DEMO_ACCOUNT=1).
-// With --reset, empties the database first.
+// Creates the demo data in DATABASE_URL or DATABASE_PATH (the demo account only with
+// DEMO_ACCOUNT=1). With --reset, empties the database first.
 import { demoAccountLine, loadSettings, SettingsError } from './config';
 import { openDatabase } from './db';
 import { clearAllData, seedDemoData } from './seed';
 
-function main(): void {
+async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const unknown = args.filter((arg) => arg !== '--reset');
   if (unknown.length > 0) {
@@ -12,18 +12,23 @@ function main(): void {
     process.exit(2);
   }
   const settings = loadSettings(process.env);
-  if (settings.databasePath === ':memory:') {
+  if (settings.databaseUrl === null && settings.databasePath === ':memory:') {
     console.error('DATABASE_PATH is :memory:, so there is nothing to seed.');
     process.exit(2);
   }
 
-  const db = openDatabase(settings.databasePath);
+  const where = settings.databaseUrl === null ? settings.databasePath : 'the PostgreSQL database';
+  const db = await openDatabase({
+    url: settings.databaseUrl,
+    path: settings.databasePath,
+    lockTimeoutMs: settings.databaseLockTimeoutMs,
+  });
   try {
     if (args.includes('--reset')) {
-      clearAllData(db);
+      await clearAllData(db);
       console.log('Database emptied.');
     }
-    const result = seedDemoData(db, {
+    const result = await seedDemoData(db, {
       demoEmail: settings.demoEmail,
       demoPassword: settings.demoPassword,
       demoAccount: settings.demoAccount,
@@ -31,19 +36,17 @@ function main(): void {
     });
     console.log(
       result.catalogCreated
-        ? `Demo data created in ${settings.databasePath}: ${result.discounts} discounts.`
-        : `${settings.databasePath} already has a catalogue (${result.discounts} discounts); ` +
+        ? `Demo data created in ${where}: ${result.discounts} discounts.`
+        : `${where} already has a catalogue (${result.discounts} discounts); ` +
             'left as it is (use --reset to start over).',
     );
     if (settings.demoAccount) console.log(demoAccountLine(settings));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-try {
-  main();
-} catch (error) {
+main().catch((error: unknown) => {
   console.error(error instanceof SettingsError || error instanceof Error ? error.message : error);
   process.exit(1);
-}
+});

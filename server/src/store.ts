@@ -1,4 +1,6 @@
-import type { Db } from './db';
+import { sql } from 'kysely';
+
+import type { Database } from './db';
 
 export interface UserRow {
   id: number;
@@ -42,160 +44,271 @@ export interface PriceRow {
 
 export type FeedbackKind = 'general' | 'sugerencia' | 'error';
 
-const FAVORITE_SELECT = `
-  SELECT f.id AS id, s.id AS gas_station_id, s.nombre AS station_nombre,
-         s.direccion AS station_direccion, c.nombre AS station_comuna,
-         s.latitud AS latitud, s.longitud AS longitud
-  FROM favorites f
-  JOIN gas_stations s ON s.id = f.gas_station_id
-  LEFT JOIN communes c ON c.id = s.commune_id`;
+/** A fixed-window counter after one more hit: how many hits so far and when the window ends. */
+export interface CounterHit {
+  hits: number;
+  resetsAt: number;
+}
 
-const USER_CARD_SELECT = `
-  SELECT uc.id AS id, b.id AS bank_id, b.nombre AS bank_nombre,
-         ct.id AS card_type_id, ct.nombre AS card_type_nombre
-  FROM user_cards uc
-  JOIN card_types ct ON ct.id = uc.card_type_id
-  JOIN banks b ON b.id = ct.bank_id`;
+// Every query the routes run, the same on both databases. The column aliases are the JSON keys
+// of the answers.
+export function createStore(database: Database) {
+  const db = database.kysely;
 
-// Every statement is prepared once here; the column aliases are the JSON keys of the answers.
-export function createStore(db: Db) {
-  const s = {
-    userByEmailKey: db.prepare(
-      'SELECT id, nombre, email, password_hash FROM users WHERE email_key = ?',
-    ),
-    insertUser: db.prepare(
-      `INSERT INTO users (nombre, email, email_key, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ),
-    insertToken: db.prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ),
-    tokenOwner: db.prepare('SELECT user_id, expires_at FROM access_tokens WHERE token_hash = ?'),
-    deleteToken: db.prepare('DELETE FROM access_tokens WHERE token_hash = ?'),
-    deleteExpiredTokens: db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?'),
+  const favorites = () =>
+    db
+      .selectFrom('favorites as f')
+      .innerJoin('gas_stations as s', 's.id', 'f.gas_station_id')
+      .leftJoin('communes as c', 'c.id', 's.commune_id')
+      .select([
+        'f.id as id',
+        's.id as gas_station_id',
+        's.nombre as station_nombre',
+        's.direccion as station_direccion',
+        'c.nombre as station_comuna',
+        's.latitud as latitud',
+        's.longitud as longitud',
+      ]);
 
-    catalogRevision: db.prepare('SELECT rev FROM catalog_revision WHERE id = 1').pluck(),
-    discounts: db.prepare(
-      `SELECT d.id AS id, b.nombre AS bank_nombre, ct.nombre AS card_type_nombre,
-              d.tipo_descuento AS tipo_descuento, d.valor AS valor,
-              d.descripcion AS descripcion, d.dias_vigencia AS dias_vigencia,
-              sb.nombre AS marca
-       FROM discounts d
-       JOIN card_types ct ON ct.id = d.card_type_id
-       JOIN banks b ON b.id = ct.bank_id
-       LEFT JOIN station_brands sb ON sb.id = d.brand_id
-       WHERE d.activo = 1
-       ORDER BY b.nombre, ct.nombre, d.id`,
-    ),
-    stats: db.prepare(
-      `SELECT
-         (SELECT count(*) FROM gas_stations WHERE activa = 1) AS total_bencineras,
-         (SELECT count(DISTINCT commune_id) FROM gas_stations WHERE activa = 1) AS total_comunas,
-         (SELECT count(*) FROM discounts WHERE activo = 1) AS total_descuentos,
-         (SELECT count(*) FROM station_brands) AS total_marcas,
-         (SELECT count(*) FROM users) AS total_usuarios`,
-    ),
-    banks: db.prepare('SELECT id, nombre FROM banks ORDER BY nombre, id'),
-    bankExists: db.prepare('SELECT 1 FROM banks WHERE id = ?').pluck(),
-    cardTypesOfBank: db.prepare('SELECT id, nombre FROM card_types WHERE bank_id = ? ORDER BY id'),
-    cardTypeExists: db.prepare('SELECT 1 FROM card_types WHERE id = ?').pluck(),
-
-    activeStations: db.prepare(
-      `SELECT s.id AS id, s.nombre AS nombre, s.direccion AS direccion, c.nombre AS comuna,
-              b.nombre AS marca, s.latitud AS latitud, s.longitud AS longitud
-       FROM gas_stations s
-       JOIN station_brands b ON b.id = s.brand_id
-       LEFT JOIN communes c ON c.id = s.commune_id
-       WHERE s.activa = 1
-       ORDER BY s.id`,
-    ),
-    activeStationPrices: db.prepare(
-      `SELECT p.gas_station_id AS gas_station_id, p.grado AS grado, p.precio AS precio,
-              p.reportado_en AS reportado_en
-       FROM station_prices p
-       JOIN gas_stations s ON s.id = p.gas_station_id
-       WHERE s.activa = 1
-       ORDER BY p.gas_station_id, p.grado`,
-    ),
-    stationIsActive: db.prepare('SELECT 1 FROM gas_stations WHERE id = ? AND activa = 1').pluck(),
-
-    favorites: db.prepare(`${FAVORITE_SELECT} WHERE f.user_id = ? ORDER BY f.id`),
-    favoriteById: db.prepare(`${FAVORITE_SELECT} WHERE f.id = ?`),
-    insertFavorite: db.prepare(
-      `INSERT INTO favorites (user_id, gas_station_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, gas_station_id) DO NOTHING`,
-    ),
-    deleteFavorite: db.prepare('DELETE FROM favorites WHERE id = ? AND user_id = ?'),
-
-    userCards: db.prepare(`${USER_CARD_SELECT} WHERE uc.user_id = ? ORDER BY uc.id`),
-    userCardById: db.prepare(`${USER_CARD_SELECT} WHERE uc.id = ?`),
-    hasUserCard: db
-      .prepare('SELECT 1 FROM user_cards WHERE user_id = ? AND card_type_id = ?')
-      .pluck(),
-    insertUserCard: db.prepare(
-      'INSERT INTO user_cards (user_id, card_type_id, created_at) VALUES (?, ?, ?)',
-    ),
-    deleteUserCard: db.prepare('DELETE FROM user_cards WHERE id = ? AND user_id = ?'),
-
-    insertFeedback: db.prepare(
-      `INSERT INTO feedback (user_id, tipo, mensaje, version_app, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ),
-  };
+  const userCards = () =>
+    db
+      .selectFrom('user_cards as uc')
+      .innerJoin('card_types as ct', 'ct.id', 'uc.card_type_id')
+      .innerJoin('banks as b', 'b.id', 'ct.bank_id')
+      .select([
+        'uc.id as id',
+        'b.id as bank_id',
+        'b.nombre as bank_nombre',
+        'ct.id as card_type_id',
+        'ct.nombre as card_type_nombre',
+      ]);
 
   return {
-    userByEmailKey: (key: string) => s.userByEmailKey.get(key) as UserRow | undefined,
-    insertUser: (nombre: string, email: string, key: string, hash: string, now: number) =>
-      Number(s.insertUser.run(nombre, email, key, hash, now).lastInsertRowid),
+    /** Answers whether the database takes queries (for the readiness probe). */
+    ping: async (): Promise<void> => {
+      await sql`SELECT 1`.execute(db);
+    },
 
-    insertToken: (digest: string, userId: number, now: number, expiresAt: number) => {
-      s.insertToken.run(digest, userId, now, expiresAt);
+    userByEmailKey: (key: string): Promise<UserRow | undefined> =>
+      db
+        .selectFrom('users')
+        .select(['id', 'nombre', 'email', 'password_hash'])
+        .where('email_key', '=', key)
+        .executeTakeFirst(),
+    insertUser: async (nombre: string, email: string, key: string, hash: string, now: number) =>
+      (
+        await db
+          .insertInto('users')
+          .values({ nombre, email, email_key: key, password_hash: hash, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+
+    insertToken: async (digest: string, userId: number, now: number, expiresAt: number) => {
+      await db
+        .insertInto('access_tokens')
+        .values({ token_hash: digest, user_id: userId, created_at: now, expires_at: expiresAt })
+        .execute();
     },
     tokenOwner: (digest: string) =>
-      s.tokenOwner.get(digest) as { user_id: number; expires_at: number } | undefined,
-    deleteToken: (digest: string) => {
-      s.deleteToken.run(digest);
+      db
+        .selectFrom('access_tokens')
+        .select(['user_id', 'expires_at'])
+        .where('token_hash', '=', digest)
+        .executeTakeFirst(),
+    deleteToken: async (digest: string) => {
+      await db.deleteFrom('access_tokens').where('token_hash', '=', digest).execute();
     },
-    deleteExpiredTokens: (now: number) => s.deleteExpiredTokens.run(now).changes,
+    deleteExpiredTokens: async (now: number) =>
+      Number(
+        (await db.deleteFrom('access_tokens').where('expires_at', '<=', now).executeTakeFirst())
+          .numDeletedRows,
+      ),
 
-    catalogRevision: () => s.catalogRevision.get() as number,
-    discounts: () => s.discounts.all() as Record<string, unknown>[],
-    stats: () => s.stats.get() as Stats,
-    banks: () => s.banks.all() as { id: number; nombre: string }[],
-    bankExists: (id: number) => s.bankExists.get(id) !== undefined,
+    /**
+     * Counts one hit on `key` in a window of `windowMs` that starts at its first hit; the
+     * counter lives in the database, so every process counts into the same one.
+     */
+    hitCounter: async (key: string, windowMs: number, now: number): Promise<CounterHit> => {
+      const expired = sql<boolean>`rate_counters.resets_at <= ${now}`;
+      const row = await db
+        .insertInto('rate_counters')
+        .values({ key, hits: 1, resets_at: now + windowMs })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            hits: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_counters.hits + 1 END`,
+            resets_at: sql<number>`CASE WHEN ${expired} THEN excluded.resets_at ELSE rate_counters.resets_at END`,
+          }),
+        )
+        .returning(['hits', 'resets_at'])
+        .executeTakeFirstOrThrow();
+      return { hits: row.hits, resetsAt: row.resets_at };
+    },
+    resetCounter: async (key: string) => {
+      await db.deleteFrom('rate_counters').where('key', '=', key).execute();
+    },
+    deleteExpiredCounters: async (now: number) =>
+      Number(
+        (await db.deleteFrom('rate_counters').where('resets_at', '<=', now).executeTakeFirst())
+          .numDeletedRows,
+      ),
+
+    catalogRevision: async () =>
+      (
+        await db
+          .selectFrom('catalog_revision')
+          .select('rev')
+          .where('id', '=', 1)
+          .executeTakeFirstOrThrow()
+      ).rev,
+    discounts: () =>
+      db
+        .selectFrom('discounts as d')
+        .innerJoin('card_types as ct', 'ct.id', 'd.card_type_id')
+        .innerJoin('banks as b', 'b.id', 'ct.bank_id')
+        .leftJoin('station_brands as sb', 'sb.id', 'd.brand_id')
+        .select([
+          'd.id as id',
+          'b.nombre as bank_nombre',
+          'ct.nombre as card_type_nombre',
+          'd.tipo_descuento as tipo_descuento',
+          'd.valor as valor',
+          'd.descripcion as descripcion',
+          'd.dias_vigencia as dias_vigencia',
+          'sb.nombre as marca',
+        ])
+        .where('d.activo', '=', 1)
+        .orderBy('b.nombre')
+        .orderBy('ct.nombre')
+        .orderBy('d.id')
+        .execute(),
+    stats: async (): Promise<Stats> => {
+      const { rows } = await sql<Stats>`
+        SELECT
+          (SELECT count(*) FROM gas_stations WHERE activa = 1) AS total_bencineras,
+          (SELECT count(DISTINCT commune_id) FROM gas_stations WHERE activa = 1) AS total_comunas,
+          (SELECT count(*) FROM discounts WHERE activo = 1) AS total_descuentos,
+          (SELECT count(*) FROM station_brands) AS total_marcas,
+          (SELECT count(*) FROM users) AS total_usuarios`.execute(db);
+      return rows[0] as Stats;
+    },
+    banks: () =>
+      db.selectFrom('banks').select(['id', 'nombre']).orderBy('nombre').orderBy('id').execute(),
+    bankExists: async (id: number) =>
+      (await db.selectFrom('banks').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined,
     cardTypesOfBank: (bankId: number) =>
-      s.cardTypesOfBank.all(bankId) as { id: number; nombre: string }[],
-    cardTypeExists: (id: number) => s.cardTypeExists.get(id) !== undefined,
+      db
+        .selectFrom('card_types')
+        .select(['id', 'nombre'])
+        .where('bank_id', '=', bankId)
+        .orderBy('id')
+        .execute(),
+    cardTypeExists: async (id: number) =>
+      (await db.selectFrom('card_types').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined,
 
-    activeStations: () => s.activeStations.all() as StationRow[],
-    activeStationPrices: () => s.activeStationPrices.all() as PriceRow[],
-    stationIsActive: (id: number) => s.stationIsActive.get(id) !== undefined,
+    activeStations: (): Promise<StationRow[]> =>
+      db
+        .selectFrom('gas_stations as s')
+        .innerJoin('station_brands as b', 'b.id', 's.brand_id')
+        .leftJoin('communes as c', 'c.id', 's.commune_id')
+        .select([
+          's.id as id',
+          's.nombre as nombre',
+          's.direccion as direccion',
+          'c.nombre as comuna',
+          'b.nombre as marca',
+          's.latitud as latitud',
+          's.longitud as longitud',
+        ])
+        .where('s.activa', '=', 1)
+        .orderBy('s.id')
+        .execute(),
+    activeStationPrices: (): Promise<PriceRow[]> =>
+      db
+        .selectFrom('station_prices as p')
+        .innerJoin('gas_stations as s', 's.id', 'p.gas_station_id')
+        .select([
+          'p.gas_station_id as gas_station_id',
+          'p.grado as grado',
+          'p.precio as precio',
+          'p.reportado_en as reportado_en',
+        ])
+        .where('s.activa', '=', 1)
+        .orderBy('p.gas_station_id')
+        .orderBy('p.grado')
+        .execute(),
+    stationIsActive: async (id: number) =>
+      (await db
+        .selectFrom('gas_stations')
+        .select('id')
+        .where('id', '=', id)
+        .where('activa', '=', 1)
+        .executeTakeFirst()) !== undefined,
 
-    favorites: (userId: number) => s.favorites.all(userId) as Record<string, unknown>[],
+    favorites: (userId: number) =>
+      favorites().where('f.user_id', '=', userId).orderBy('f.id').execute(),
     /** The new favourite, or null when the user already has this station. */
-    insertFavorite: (userId: number, stationId: number, now: number) => {
-      const result = s.insertFavorite.run(userId, stationId, now);
-      if (result.changes === 0) return null;
-      return s.favoriteById.get(Number(result.lastInsertRowid)) as Record<string, unknown>;
+    insertFavorite: async (userId: number, stationId: number, now: number) => {
+      const inserted = await db
+        .insertInto('favorites')
+        .values({ user_id: userId, gas_station_id: stationId, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'gas_station_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (inserted === undefined) return null;
+      return favorites().where('f.id', '=', inserted.id).executeTakeFirstOrThrow();
     },
-    deleteFavorite: (id: number, userId: number) => s.deleteFavorite.run(id, userId).changes > 0,
+    deleteFavorite: async (id: number, userId: number) =>
+      (
+        await db
+          .deleteFrom('favorites')
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+      ).numDeletedRows > 0n,
 
-    userCards: (userId: number) => s.userCards.all(userId) as UserCardRow[],
-    hasUserCard: (userId: number, cardTypeId: number) =>
-      s.hasUserCard.get(userId, cardTypeId) !== undefined,
-    insertUserCard: (userId: number, cardTypeId: number, now: number) => {
-      const id = Number(s.insertUserCard.run(userId, cardTypeId, now).lastInsertRowid);
-      return s.userCardById.get(id) as UserCardRow;
+    userCards: (userId: number): Promise<UserCardRow[]> =>
+      userCards().where('uc.user_id', '=', userId).orderBy('uc.id').execute(),
+    hasUserCard: async (userId: number, cardTypeId: number) =>
+      (await db
+        .selectFrom('user_cards')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('card_type_id', '=', cardTypeId)
+        .executeTakeFirst()) !== undefined,
+    insertUserCard: async (userId: number, cardTypeId: number, now: number) => {
+      const { id } = await db
+        .insertInto('user_cards')
+        .values({ user_id: userId, card_type_id: cardTypeId, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return userCards().where('uc.id', '=', id).executeTakeFirstOrThrow() as Promise<UserCardRow>;
     },
-    deleteUserCard: (id: number, userId: number) => s.deleteUserCard.run(id, userId).changes > 0,
+    deleteUserCard: async (id: number, userId: number) =>
+      (
+        await db
+          .deleteFrom('user_cards')
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+      ).numDeletedRows > 0n,
 
-    insertFeedback: (
+    insertFeedback: async (
       userId: number,
       tipo: FeedbackKind,
       mensaje: string,
       versionApp: string,
       now: number,
-    ) => Number(s.insertFeedback.run(userId, tipo, mensaje, versionApp, now).lastInsertRowid),
+    ) =>
+      (
+        await db
+          .insertInto('feedback')
+          .values({ user_id: userId, tipo, mensaje, version_app: versionApp, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { openDatabase } from '../src/db';
+import { openTestDatabase } from './databases';
 import {
   call,
   expectDetail,
@@ -217,7 +217,7 @@ describe('feedback', () => {
   );
 
   it('stores the message trimmed, with its author, type and app version', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     const own = await makeServer({ db });
     try {
       const token = await signIn(own);
@@ -227,11 +227,11 @@ describe('feedback', () => {
       });
       expect(res.statusCode).toBe(200);
       expect(
-        db
-          .prepare(
-            'SELECT u.email, f.tipo, f.mensaje, f.version_app FROM feedback f JOIN users u ON u.id = f.user_id',
-          )
-          .all(),
+        await db.kysely
+          .selectFrom('feedback as f')
+          .innerJoin('users as u', 'u.id', 'f.user_id')
+          .select(['u.email', 'f.tipo', 'f.mensaje', 'f.version_app'])
+          .execute(),
       ).toEqual([
         {
           email: 'demo@surtiva.cl',
@@ -242,7 +242,7 @@ describe('feedback', () => {
       ]);
     } finally {
       await own.close();
-      db.close();
+      await db.close();
     }
   });
 

@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { openDatabase, type Db } from '../src/db';
+import type { Database } from '../src/db';
 import { newAccessToken } from '../src/security';
+import { openTestDatabase } from './databases';
 import { call, DEMO, expectDetail, expectShape, makeServer, signIn } from './helpers';
 
 const BAD_CREDENTIALS = 'Correo o contraseña incorrectos';
@@ -153,17 +154,17 @@ describe('POST /api/auth/register', () => {
 describe('access tokens', () => {
   const DAY = 24 * 60 * 60 * 1000;
   let clock: number;
-  let db: Db;
+  let db: Database;
   let app: FastifyInstance;
 
   beforeEach(async () => {
     clock = Date.UTC(2025, 0, 1);
-    db = openDatabase(':memory:');
+    db = await openTestDatabase();
     app = await makeServer({ db, now: () => clock, settings: { tokenTtlDays: 30 } });
   });
   afterEach(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
 
   it('works until the expiry and answers 401 from then on', async () => {
@@ -179,13 +180,13 @@ describe('access tokens', () => {
 
   it('stores only the SHA-256 digest of the token, and only an scrypt hash of the password', async () => {
     const token = await signIn(app);
-    const rows = db.prepare('SELECT * FROM access_tokens').all() as Record<string, unknown>[];
+    const rows = await db.kysely.selectFrom('access_tokens').selectAll().execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]?.token_hash).toBe(createHash('sha256').update(token).digest('hex'));
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(rows[0]?.expires_at).toBe(clock + 30 * DAY);
 
-    const users = JSON.stringify(db.prepare('SELECT * FROM users').all());
+    const users = JSON.stringify(await db.kysely.selectFrom('users').selectAll().execute());
     expect(users).not.toContain(DEMO.password);
     expect(users).toContain('scrypt$');
   });

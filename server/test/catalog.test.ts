@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { openDatabase } from '../src/db';
 import { STATION_BRANDS } from '../src/demo_data';
 import { addGeneratedDiscounts } from '../src/seed';
+import { openTestDatabase } from './databases';
 import {
   call,
   expectDetail,
@@ -199,24 +199,36 @@ describe('catalogue and public information', () => {
 
 describe('discount list freshness', () => {
   it('includes discounts added to the database after the list was first served', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     const app = await makeServer({ db });
     try {
       const token = await signIn(app);
       const first = (await call(app, 'GET', '/api/descuentos', { token })).json() as unknown[];
-      addGeneratedDiscounts(db, 25);
+      await addGeneratedDiscounts(db, 25);
       const second = (await call(app, 'GET', '/api/descuentos', { token })).json() as unknown[];
       expect(second).toHaveLength(first.length + 25);
 
-      db.prepare('UPDATE banks SET nombre = ? WHERE id = 1').run('Banco Renombrado');
+      const [bank] = await db.kysely.selectFrom('banks').select('id').orderBy('id').execute();
+      await db.kysely
+        .updateTable('banks')
+        .set({ nombre: 'Banco Renombrado' })
+        .where('id', '=', bank?.id ?? 0)
+        .execute();
       const third = (await call(app, 'GET', '/api/descuentos', { token })).json() as {
         bank_nombre: string;
       }[];
       expect(third.some((d) => d.bank_nombre === 'Banco Renombrado')).toBe(true);
 
-      const brand = (db.prepare('SELECT nombre FROM station_brands WHERE id = 1').pluck().get() ??
-        '') as string;
-      db.prepare('UPDATE station_brands SET nombre = ? WHERE id = 1').run('Marca Renombrada');
+      const { id: brandId, nombre: brand } = await db.kysely
+        .selectFrom('station_brands')
+        .select(['id', 'nombre'])
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      await db.kysely
+        .updateTable('station_brands')
+        .set({ nombre: 'Marca Renombrada' })
+        .where('id', '=', brandId)
+        .execute();
       const fourth = (await call(app, 'GET', '/api/descuentos', { token })).json() as {
         marca: string | null;
       }[];
@@ -224,7 +236,7 @@ describe('discount list freshness', () => {
       expect(fourth.some((d) => d.marca === brand)).toBe(false);
     } finally {
       await app.close();
-      db.close();
+      await db.close();
     }
   });
 

@@ -2,16 +2,22 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 
 import { buildServer, type ServerOptions } from '../src/app';
 import { DEFAULTS } from '../src/config';
+import { freshDatabaseSettings } from './databases';
 
 export const DEMO = { email: DEFAULTS.demoEmail, password: DEFAULTS.demoPassword };
 
-/** A seeded server on a fresh in-memory database, silent unless a test asks for logs. */
+/**
+ * A seeded server on a fresh database of the kind under test (SQLite in memory unless the
+ * PostgreSQL project runs), silent unless a test asks for logs.
+ */
 export async function makeServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const own = options.settings ?? {};
+  const chosen = options.db !== undefined || 'databasePath' in own || 'databaseUrl' in own;
   const app = buildServer({
     ...options,
     // Tests sign in far more often than a person would; the limit has its own tests.
     settings: {
-      databasePath: ':memory:',
+      ...(chosen ? {} : await freshDatabaseSettings()),
       logLevel: 'silent',
       demoAccount: true,
       authRateLimitMax: 10_000,

@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { openDatabase } from '../src/db';
+import { openTestDatabase } from './databases';
 import { call, DEMO, expectDetail, makeServer, signIn } from './helpers';
 
 describe('HTTP edges', () => {
@@ -133,11 +133,11 @@ describe('HTTP edges', () => {
   });
 
   it('answers an unexpected failure with 500 and a detail, never the error itself', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     const broken = await makeServer({ db });
     try {
       const brokenToken = await signIn(broken);
-      db.exec('DROP TABLE feedback');
+      await db.exec('DROP TABLE feedback');
       const res = await call(broken, 'POST', '/api/feedback', {
         token: brokenToken,
         body: { tipo: 'general', mensaje: 'Hola', version_app: '1.0.0' },
@@ -146,7 +146,7 @@ describe('HTTP edges', () => {
       expect(res.body).not.toMatch(/feedback|sqlite|at /i);
     } finally {
       await broken.close();
-      db.close();
+      await db.close();
     }
   });
 

@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
 
-import { migrate, MIGRATIONS, openDatabase, schemaVersion, type Db } from '../src/db';
+import { connectDatabase, migrate, openDatabase, schemaVersion, type Database } from '../src/db';
+import { SQLITE_MIGRATIONS as MIGRATIONS } from '../src/migrations';
 import {
   addGeneratedDiscounts,
   clearAllData,
@@ -21,20 +22,26 @@ const TSX = path.resolve(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
 
 const DEMO_OPTIONS = { demoEmail: DEMO.email, demoPassword: DEMO.password };
 
-const count = (db: Db, sql: string, ...params: unknown[]) =>
-  db
+// These tests look at SQLite files through the driver itself; the PostgreSQL schema gets the
+// same data through the same seeding code, which the contract tests cover on both.
+const rawOf = (db: Database | BetterSqlite.Database): BetterSqlite.Database =>
+  'kysely' in db ? (db.sqlite as BetterSqlite.Database) : db;
+const openMemory = () => openDatabase({ path: ':memory:' });
+
+const count = (db: Database | BetterSqlite.Database, sql: string, ...params: unknown[]) =>
+  rawOf(db)
     .prepare(sql)
     .pluck()
     .get(...params) as number;
 
 describe('migrations', () => {
-  it('creates the schema once and records its version', () => {
-    const db = new Database(':memory:');
+  it('creates the schema once and records its version', async () => {
+    const db = connectDatabase({ path: ':memory:' });
     try {
-      expect(migrate(db)).toBe(MIGRATIONS.length);
-      expect(schemaVersion(db)).toBe(MIGRATIONS.length);
-      expect(migrate(db)).toBe(0);
-      const tables = db
+      expect(await migrate(db)).toBe(MIGRATIONS.length);
+      expect(await schemaVersion(db)).toBe(MIGRATIONS.length);
+      expect(await migrate(db)).toBe(0);
+      const tables = rawOf(db)
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
         .pluck()
         .all();
@@ -42,58 +49,101 @@ describe('migrations', () => {
         expect.arrayContaining(['users', 'access_tokens', 'discounts', 'favorites', 'user_cards']),
       );
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
-  it('gives discounts of an older database no brand, and keeps them', () => {
-    const db = new Database(':memory:');
+  it('gives discounts of an older database no brand, and keeps them', async () => {
+    const db = connectDatabase({ path: ':memory:' });
     try {
-      db.exec(MIGRATIONS[0] as string);
-      db.pragma('user_version = 1');
-      db.exec(`
+      const raw = rawOf(db);
+      raw.exec(MIGRATIONS[0] as string);
+      raw.pragma('user_version = 1');
+      raw.exec(`
         INSERT INTO banks (id, nombre) VALUES (1, 'Banco Viejo');
         INSERT INTO card_types (id, bank_id, nombre) VALUES (1, 1, 'Visa');
         INSERT INTO discounts (card_type_id, tipo_descuento, valor) VALUES (1, 'porcentaje', 5);
       `);
-      expect(migrate(db)).toBe(MIGRATIONS.length - 1);
-      expect(db.prepare('SELECT valor, brand_id FROM discounts').all()).toEqual([
+      expect(await migrate(db)).toBe(MIGRATIONS.length - 1);
+      expect(raw.prepare('SELECT valor, brand_id FROM discounts').all()).toEqual([
         { valor: 5, brand_id: null },
       ]);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
-  it('refuses a database written by a newer schema', () => {
-    const db = new Database(':memory:');
+  it('keeps the data of a file made by the first schema, and stops reusing its ids', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-v1-'));
+    const file = path.join(dir, 'old.db');
     try {
-      db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
-      expect(() => migrate(db)).toThrow(/newer/);
+      const old = new BetterSqlite(file);
+      old.exec(MIGRATIONS[0] as string);
+      old.pragma('user_version = 1');
+      old.exec(`
+        INSERT INTO users (id, nombre, email, email_key, password_hash, created_at)
+          VALUES (7, 'Antigua', 'a@correo.cl', 'a@correo.cl', 'scrypt$x', 1);
+        INSERT INTO banks (id, nombre) VALUES (1, 'Banco Uno');
+        INSERT INTO card_types (id, bank_id, nombre) VALUES (1, 1, 'Visa'), (2, 1, 'Débito');
+        INSERT INTO user_cards (id, user_id, card_type_id, created_at) VALUES (3, 7, 1, 1), (4, 7, 2, 1);
+      `);
+      old.close();
+
+      const db = await openDatabase({ path: file });
+      try {
+        expect(await schemaVersion(db)).toBe(MIGRATIONS.length);
+        const cards = await db.kysely.selectFrom('user_cards').selectAll().orderBy('id').execute();
+        expect(cards.map((c) => [c.id, c.user_id, c.card_type_id])).toEqual([
+          [3, 7, 1],
+          [4, 7, 2],
+        ]);
+        await db.kysely.deleteFrom('user_cards').where('id', '=', 4).execute();
+        const { id } = await db.kysely
+          .insertInto('user_cards')
+          .values({ user_id: 7, card_type_id: 2, created_at: 2 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        expect(id).toBe(5);
+        // Still cascades from users after the rebuild.
+        await db.kysely.deleteFrom('users').where('id', '=', 7).execute();
+        expect(count(db, 'SELECT count(*) FROM user_cards')).toBe(0);
+      } finally {
+        await db.close();
+      }
     } finally {
-      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('enforces the foreign keys', () => {
-    const db = openDatabase(':memory:');
+  it('refuses a database written by a newer schema', async () => {
+    const db = connectDatabase({ path: ':memory:' });
+    try {
+      rawOf(db).pragma(`user_version = ${MIGRATIONS.length + 1}`);
+      await expect(migrate(db)).rejects.toThrow(/newer/);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('enforces the foreign keys', async () => {
+    const db = await openMemory();
     try {
       expect(() =>
-        db
+        rawOf(db)
           .prepare('INSERT INTO user_cards (user_id, card_type_id, created_at) VALUES (?, ?, ?)')
           .run(12345, 67890, 0),
       ).toThrow(/FOREIGN KEY/);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });
 
 describe('demo data', () => {
-  let db: Db;
-  beforeAll(() => {
-    db = openDatabase(':memory:');
-    seedDemoData(db, DEMO_OPTIONS);
+  let db: Database;
+  beforeAll(async () => {
+    db = await openMemory();
+    await seedDemoData(db, DEMO_OPTIONS);
   });
   afterAll(() => db.close());
 
@@ -124,9 +174,10 @@ describe('demo data', () => {
   });
 
   it('writes validity days as single days, lists, ranges, and null for every day', () => {
-    const days = db.prepare('SELECT DISTINCT dias_vigencia FROM discounts').pluck().all() as (
-      string | null
-    )[];
+    const days = rawOf(db)
+      .prepare('SELECT DISTINCT dias_vigencia FROM discounts')
+      .pluck()
+      .all() as (string | null)[];
     const weekday = '(Lunes|Martes|Miércoles|Jueves|Viernes|Sábado|Domingo)';
     expect(days).toContain(null);
     const texts = days.filter((day): day is string => day !== null);
@@ -141,7 +192,7 @@ describe('demo data', () => {
   });
 
   it('has twenty or more stations in communes of the Región Metropolitana, with coordinates there', () => {
-    const stations = db
+    const stations = rawOf(db)
       .prepare(
         `SELECT s.latitud, s.longitud, c.region FROM gas_stations s JOIN communes c ON c.id = s.commune_id`,
       )
@@ -170,33 +221,33 @@ describe('demo data', () => {
 });
 
 describe('seeding', () => {
-  it('creates the catalogue only in an empty database', () => {
-    const db = openDatabase(':memory:');
+  it('creates the catalogue only in an empty database', async () => {
+    const db = await openMemory();
     try {
-      expect(isCatalogEmpty(db)).toBe(true);
-      const first = seedDemoData(db, DEMO_OPTIONS);
+      expect(await isCatalogEmpty(db)).toBe(true);
+      const first = await seedDemoData(db, DEMO_OPTIONS);
       expect(first).toMatchObject({ catalogCreated: true, demoAccountCreated: true });
-      const second = seedDemoData(db, DEMO_OPTIONS);
+      const second = await seedDemoData(db, DEMO_OPTIONS);
       expect(second).toEqual({ ...first, catalogCreated: false, demoAccountCreated: false });
       expect(count(db, 'SELECT count(*) FROM users')).toBe(1);
 
-      clearAllData(db);
-      expect(isCatalogEmpty(db)).toBe(true);
-      expect(seedDemoData(db, DEMO_OPTIONS).catalogCreated).toBe(true);
+      await clearAllData(db);
+      expect(await isCatalogEmpty(db)).toBe(true);
+      expect((await seedDemoData(db, DEMO_OPTIONS)).catalogCreated).toBe(true);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
-  it('adds generated discounts over the existing card types, the same ones for the same seed', () => {
-    const rows = () => {
-      const db = openDatabase(':memory:');
+  it('adds generated discounts over the existing card types, the same ones for the same seed', async () => {
+    const rows = async () => {
+      const db = await openMemory();
       try {
-        seedDemoData(db, DEMO_OPTIONS);
+        await seedDemoData(db, DEMO_OPTIONS);
         const before = count(db, 'SELECT count(*) FROM discounts');
-        expect(addGeneratedDiscounts(db, 300)).toBe(300);
+        expect(await addGeneratedDiscounts(db, 300)).toBe(300);
         expect(count(db, 'SELECT count(*) FROM discounts')).toBe(before + 300);
-        return db
+        return rawOf(db)
           .prepare(
             'SELECT card_type_id, tipo_descuento, valor, descripcion, dias_vigencia, brand_id FROM discounts WHERE id > ?',
           )
@@ -207,11 +258,11 @@ describe('seeding', () => {
           brand_id: number | null;
         }[];
       } finally {
-        db.close();
+        await db.close();
       }
     };
-    const first = rows();
-    expect(rows()).toEqual(first);
+    const first = await rows();
+    expect(await rows()).toEqual(first);
     expect(new Set(first.map((r) => r.tipo_descuento))).toEqual(
       new Set(['monto_litro', 'porcentaje']),
     );
@@ -236,22 +287,22 @@ describe('seeding', () => {
     expect(pesos(amount)).toBe(text);
   });
 
-  it.each([-1, 1.5])('refuses to generate %p discounts', (n) => {
-    const db = openDatabase(':memory:');
+  it.each([-1, 1.5])('refuses to generate %p discounts', async (n) => {
+    const db = await openMemory();
     try {
-      expect(() => addGeneratedDiscounts(db, n)).toThrow(RangeError);
+      await expect(addGeneratedDiscounts(db, n)).rejects.toThrow(RangeError);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
   it('follows a changed demo password on the next start', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openMemory();
     try {
-      seedDemoData(db, DEMO_OPTIONS);
-      expect(ensureDemoAccount(db, { ...DEMO_OPTIONS, demoPassword: 'nueva-clave-demo' })).toBe(
-        false,
-      );
+      await seedDemoData(db, DEMO_OPTIONS);
+      expect(
+        await ensureDemoAccount(db, { ...DEMO_OPTIONS, demoPassword: 'nueva-clave-demo' }),
+      ).toBe(false);
 
       const app = await makeServer({ db, settings: { demoPassword: 'nueva-clave-demo' } });
       try {
@@ -262,7 +313,7 @@ describe('seeding', () => {
         await app.close();
       }
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });
@@ -303,7 +354,7 @@ describe('database file', () => {
         encoding: 'utf8',
       });
     const discounts = () => {
-      const db = new Database(file, { readonly: true });
+      const db = new BetterSqlite(file, { readonly: true });
       try {
         return count(db, 'SELECT count(*) FROM discounts');
       } finally {
@@ -320,7 +371,7 @@ describe('database file', () => {
     expect(seed().status).toBe(0);
     expect(discounts()).toBe(created);
 
-    const db = new Database(file);
+    const db = new BetterSqlite(file);
     db.prepare('DELETE FROM discounts WHERE id = (SELECT min(id) FROM discounts)').run();
     db.close();
     expect(seed('--reset').status).toBe(0);

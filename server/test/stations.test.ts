@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { openDatabase, type Db } from '../src/db';
+import type { Database } from '../src/db';
+import { openTestDatabase } from './databases';
 import { call, expectDetail, expectShape, makeServer, newUser, SHAPES, signIn } from './helpers';
 
 interface Station {
@@ -16,18 +17,18 @@ interface Favorite {
   gas_station_id: number;
 }
 
-let db: Db;
+let db: Database;
 let app: FastifyInstance;
 let demo: string;
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   app = await makeServer({ db });
   demo = await signIn(app);
 });
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 const list = async (query = '', token = demo) => {
@@ -39,10 +40,16 @@ const favoritesOf = async (token: string) =>
   (await call(app, 'GET', '/api/favoritos', { token })).json() as Favorite[];
 const addFavorite = (token: string, body: unknown) =>
   call(app, 'POST', '/api/favoritos', { token, body });
-const stationNamed = (nombre: string) =>
-  db.prepare('SELECT id FROM gas_stations WHERE nombre = ?').pluck().get(nombre) as number;
+const stationNamed = async (nombre: string) =>
+  (
+    await db.kysely
+      .selectFrom('gas_stations')
+      .select('id')
+      .where('nombre', '=', nombre)
+      .executeTakeFirstOrThrow()
+  ).id;
 const deactivate = (id: number) =>
-  db.prepare('UPDATE gas_stations SET activa = 0 WHERE id = ?').run(id);
+  db.kysely.updateTable('gas_stations').set({ activa: 0 }).where('id', '=', id).execute();
 /** Folds case and accents the way a user typing on a phone expects. */
 const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
@@ -87,18 +94,22 @@ describe('GET /api/bencineras', () => {
   });
 
   it('leaves inactive stations out and sends null for a station without a commune', async () => {
-    const gone = stationNamed('Petrovía Macul');
-    const loose = stationNamed('Rayén Quilicura');
-    deactivate(gone);
-    db.prepare('UPDATE gas_stations SET commune_id = NULL WHERE id = ?').run(loose);
+    const gone = await stationNamed('Petrovía Macul');
+    const loose = await stationNamed('Rayén Quilicura');
+    await deactivate(gone);
+    await db.kysely
+      .updateTable('gas_stations')
+      .set({ commune_id: null })
+      .where('id', '=', loose)
+      .execute();
     const stations = await list();
     expect(stations.map((s) => s.id)).not.toContain(gone);
     expect(stations.find((s) => s.id === loose)?.comuna).toBeNull();
   });
 
   it('sends an empty price object for a station with no reported prices', async () => {
-    const id = stationNamed('Volcán Larraín');
-    db.prepare('DELETE FROM station_prices WHERE gas_station_id = ?').run(id);
+    const id = await stationNamed('Volcán Larraín');
+    await db.kysely.deleteFrom('station_prices').where('gas_station_id', '=', id).execute();
     expect((await list()).find((s) => s.id === id)?.precios).toEqual({});
   });
 
@@ -158,14 +169,21 @@ describe('GET /api/bencineras', () => {
   });
 
   it('answers at most 200 stations at a time; the next ones come with desde', async () => {
-    const insert = db.prepare(
-      `INSERT INTO gas_stations (brand_id, commune_id, nombre, direccion, latitud, longitud)
-       SELECT brand_id, commune_id, ?, direccion, latitud, longitud FROM gas_stations WHERE id = 1`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < 250; i++) insert.run(`Zeta ${String(i).padStart(3, '0')}`);
-    })();
-    const count = db.prepare('SELECT count(*) FROM gas_stations').pluck().get() as number;
+    const { id: _id, ...model } = await db.kysely
+      .selectFrom('gas_stations')
+      .selectAll()
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await db.kysely
+      .insertInto('gas_stations')
+      .values(
+        Array.from({ length: 250 }, (_, i) => ({
+          ...model,
+          nombre: `Zeta ${String(i).padStart(3, '0')}`,
+        })),
+      )
+      .execute();
+    const count = (await db.kysely.selectFrom('gas_stations').select('id').execute()).length;
     const first = await list();
     const rest = await list('?desde=200');
     expect(first).toHaveLength(200);
@@ -209,7 +227,7 @@ describe('POST /api/favoritos', () => {
   });
 
   it('refuses a station that is already a favourite with 409, leaving one entry', async () => {
-    const stationId = stationNamed('Volcán Larraín');
+    const stationId = await stationNamed('Volcán Larraín');
     expect((await addFavorite(demo, { gas_station_id: stationId })).statusCode).toBe(201);
     expectDetail(
       await addFavorite(demo, { gas_station_id: stationId }),
@@ -241,9 +259,9 @@ describe('POST /api/favoritos', () => {
     ['an unknown station', () => ({ gas_station_id: 999999 }), 404, 'Bencinera no encontrada'],
     [
       'an inactive station',
-      () => {
-        const id = stationNamed('Petrovía Macul');
-        deactivate(id);
+      async () => {
+        const id = await stationNamed('Petrovía Macul');
+        await deactivate(id);
         return { gas_station_id: id };
       },
       404,
@@ -259,7 +277,7 @@ describe('POST /api/favoritos', () => {
     ['a zero station id', () => ({ gas_station_id: 0 }), 400, /"gas_station_id"/],
     ['a missing station id', () => ({}), 400, 'Falta el campo "gas_station_id"'],
   ])('refuses %s and adds nothing', async (_case, body, status, detail) => {
-    const payload = body();
+    const payload = await body();
     const before = await favoritesOf(demo);
     expectDetail(await addFavorite(demo, payload), status, detail);
     expect(await favoritesOf(demo)).toEqual(before);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { isUniqueViolation } from '../db';
 import { ApiError } from '../errors';
 import {
   addCardBody,
@@ -21,7 +22,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get(
     '/api/favoritos',
     { preHandler: requireUser, schema: { response: { 200: arrayOf(favoriteObject) } } },
-    async (request) => store.favorites(request.userId),
+    async (request) => await store.favorites(request.userId),
   );
 
   app.post<{ Body: { gas_station_id: number } }>(
@@ -32,11 +33,11 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
     async (request, reply) => {
       const stationId = request.body.gas_station_id;
-      if (!store.stationIsActive(stationId)) {
+      if (!(await store.stationIsActive(stationId))) {
         throw new ApiError(404, 'Bencinera no encontrada');
       }
       // The unique key decides, so two quick taps cannot make two favourites.
-      const favorite = store.insertFavorite(request.userId, stationId, now());
+      const favorite = await store.insertFavorite(request.userId, stationId, now());
       if (favorite === null) throw new ApiError(409, 'Esta bencinera ya está en sus favoritos');
       return reply.code(201).send(favorite);
     },
@@ -47,7 +48,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     { preHandler: requireUser, schema: { response: { 200: okObject } } },
     async (request) => {
       const id = parseId(request.params.id);
-      if (id === null || !store.deleteFavorite(id, request.userId)) {
+      if (id === null || !(await store.deleteFavorite(id, request.userId))) {
         throw new ApiError(404, 'Favorito no encontrado');
       }
       return { ok: true };
@@ -57,7 +58,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get(
     '/api/mis-tarjetas',
     { preHandler: requireUser, schema: { response: { 200: arrayOf(userCardObject) } } },
-    async (request) => store.userCards(request.userId),
+    async (request) => await store.userCards(request.userId),
   );
 
   app.post<{ Body: { card_type_id: number } }>(
@@ -68,13 +69,19 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
     async (request) => {
       const cardTypeId = request.body.card_type_id;
-      if (!store.cardTypeExists(cardTypeId)) {
+      if (!(await store.cardTypeExists(cardTypeId))) {
         throw new ApiError(404, 'Tipo de tarjeta no encontrado');
       }
-      if (store.hasUserCard(request.userId, cardTypeId)) {
+      if (await store.hasUserCard(request.userId, cardTypeId)) {
         throw new ApiError(409, 'Ya tienes registrada esta tarjeta');
       }
-      return store.insertUserCard(request.userId, cardTypeId, now());
+      try {
+        return await store.insertUserCard(request.userId, cardTypeId, now());
+      } catch (error) {
+        // Two adds of one card racing past the check above.
+        if (isUniqueViolation(error)) throw new ApiError(409, 'Ya tienes registrada esta tarjeta');
+        throw error;
+      }
     },
   );
 
@@ -83,7 +90,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     { preHandler: requireUser, schema: { response: { 200: okObject } } },
     async (request) => {
       const id = parseId(request.params.id);
-      if (id === null || !store.deleteUserCard(id, request.userId)) {
+      if (id === null || !(await store.deleteUserCard(id, request.userId))) {
         throw new ApiError(404, 'Tarjeta no encontrada');
       }
       return { ok: true };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 
+import { isUniqueViolation } from '../db';
 import { isEmailForm, MIN_PASSWORD_LENGTH, passwordLength } from '../config';
 import { ApiError, DETAIL } from '../errors';
 import { registerBody, loginBody, signInObject, userObject } from '../schemas';
@@ -24,10 +25,6 @@ interface RegisterBody extends LoginBody {
   nombre: string;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** Sign-in and registration, sharing one attempt budget per client address (`authLimit`). */
 export function authRoutes(
   app: FastifyInstance,
@@ -42,7 +39,7 @@ export function authRoutes(
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { email, password } = request.body;
-      const user = store.userByEmailKey(emailKey(email));
+      const user = await store.userByEmailKey(emailKey(email));
       // Unknown addresses still pay for one scrypt, so timing does not reveal who has an account.
       const matches = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash());
       if (user === undefined || !matches) {
@@ -52,7 +49,7 @@ export function authRoutes(
 
       const token = newAccessToken();
       const issuedAt = now();
-      store.insertToken(
+      await store.insertToken(
         tokenDigest(token),
         user.id,
         issuedAt,
@@ -86,12 +83,12 @@ export function authRoutes(
       }
       const key = emailKey(email);
       const taken = new ApiError(409, 'El correo ya está registrado');
-      if (store.userByEmailKey(key) !== undefined) throw taken;
+      if ((await store.userByEmailKey(key)) !== undefined) throw taken;
 
       const hash = await hashPassword(password);
       let id: number;
       try {
-        id = store.insertUser(nombre, email, key, hash, now());
+        id = await store.insertUser(nombre, email, key, hash, now());
       } catch (error) {
         // Two registrations of one address racing past the check above.
         if (isUniqueViolation(error)) throw taken;

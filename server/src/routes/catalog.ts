@@ -10,23 +10,27 @@ export function catalogRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   // The list is the same for every user and changes only with the catalogue, so it is
   // serialised once per catalogue revision and then sent as bytes.
+  // The revision lives in the database, so a change made through any process is seen here.
   let cached: { revision: number; body: Buffer } | null = null;
-  const discountsBody = (): Buffer => {
-    const revision = store.catalogRevision();
+  const discountsBody = async (): Promise<Buffer> => {
+    const revision = await store.catalogRevision();
     if (cached === null || cached.revision !== revision) {
-      cached = { revision, body: Buffer.from(JSON.stringify(store.discounts()), 'utf8') };
+      // Read after the revision: a list cached under a revision is never older than it.
+      const body = Buffer.from(JSON.stringify(await store.discounts()), 'utf8');
+      cached = { revision, body };
     }
     return cached.body;
   };
 
-  app.get('/api/descuentos', { preHandler: requireUser }, (_request, reply) => {
-    reply.type('application/json; charset=utf-8').send(discountsBody());
+  app.get('/api/descuentos', { preHandler: requireUser }, async (_request, reply) => {
+    const body = await discountsBody();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get(
     '/api/bancos',
     { preHandler: requireUser, schema: { response: { 200: arrayOf(namedObject) } } },
-    async () => store.banks(),
+    async () => await store.banks(),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -34,10 +38,10 @@ export function catalogRoutes(app: FastifyInstance, ctx: RouteContext) {
     { preHandler: requireUser, schema: { response: { 200: arrayOf(namedObject) } } },
     async (request) => {
       const bankId = parseId(request.params.id);
-      if (bankId === null || !store.bankExists(bankId)) {
+      if (bankId === null || !(await store.bankExists(bankId))) {
         throw new ApiError(404, 'Banco no encontrado');
       }
-      return store.cardTypesOfBank(bankId);
+      return await store.cardTypesOfBank(bankId);
     },
   );
 }

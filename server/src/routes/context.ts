@@ -1,4 +1,4 @@
-import type { preHandlerHookHandler } from 'fastify';
+import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { Settings } from '../config';
 import type { Store } from '../store';
@@ -8,7 +8,7 @@ export interface RouteContext {
   store: Store;
   settings: Settings;
   now: () => number;
-  requireUser: preHandlerHookHandler;
+  requireUser: preHandlerAsyncHookHandler;
 }
 
 /** Ids in paths are plain decimal digits without leading zeros; anything else matches no row. */

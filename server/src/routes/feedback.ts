@@ -27,7 +27,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
         throw new ApiError(400, 'El campo "tipo" debe ser "general", "sugerencia" o "error"');
       }
       if (mensaje === '') throw new ApiError(400, 'El campo "mensaje" no puede estar vacío');
-      store.insertFeedback(request.userId, tipo as FeedbackKind, mensaje, versionApp, now());
+      await store.insertFeedback(request.userId, tipo as FeedbackKind, mensaje, versionApp, now());
       return { ok: true };
     },
   );

@@ -7,7 +7,11 @@ import type { RouteContext } from './context';
 export function infoRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store, settings } = ctx;
 
-  app.get('/api/stats', { schema: { response: { 200: statsObject } } }, async () => store.stats());
+  app.get(
+    '/api/stats',
+    { schema: { response: { 200: statsObject } } },
+    async () => await store.stats(),
+  );
 
   app.get('/api/version', { schema: { response: { 200: versionObject } } }, async () => ({
     version: settings.appVersion,

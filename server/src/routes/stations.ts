@@ -84,13 +84,12 @@ export function stationRoutes(app: FastifyInstance, ctx: RouteContext) {
         .filter((word) => word !== '');
       const commune =
         comuna === undefined || comuna.trim() === '' ? null : searchKey(comuna.trim());
-      const page = store
-        .activeStations()
+      const page = (await store.activeStations())
         .filter((station) => matches(station, words, commune))
         .sort(byName)
         .slice(from, from + limit);
 
-      const prices = pricesByStation(store.activeStationPrices());
+      const prices = pricesByStation(await store.activeStationPrices());
       return page.map((station) => ({ ...station, precios: prices.get(station.id) ?? {} }));
     },
   );

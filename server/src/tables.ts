@@ -1,0 +1,63 @@
+import type { Generated } from 'kysely';
+
+// The query builder's view of the schema; the migrations are the truth, this must follow them.
+// Integer columns are numbers on both databases (int8 is parsed as a number, see db.ts).
+
+type Id = Generated<number>;
+
+export interface Tables {
+  users: {
+    id: Id;
+    nombre: string;
+    email: string;
+    email_key: string;
+    password_hash: string;
+    created_at: number;
+  };
+  access_tokens: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  banks: { id: Id; nombre: string };
+  card_types: { id: Id; bank_id: number; nombre: string };
+  station_brands: { id: Id; nombre: string };
+  communes: { id: Id; nombre: string; region: string };
+  gas_stations: {
+    id: Id;
+    brand_id: number;
+    commune_id: number | null;
+    nombre: string;
+    direccion: string;
+    latitud: number;
+    longitud: number;
+    activa: Generated<number>;
+  };
+  discounts: {
+    id: Id;
+    card_type_id: number;
+    tipo_descuento: 'monto_litro' | 'porcentaje';
+    valor: number;
+    descripcion: string | null;
+    dias_vigencia: string | null;
+    /** The station brand where it applies; null for any station. */
+    brand_id: number | null;
+    activo: Generated<number>;
+  };
+  /** The latest reported price of each fuel grade at a station, in whole pesos per litre. */
+  station_prices: {
+    gas_station_id: number;
+    grado: '93' | '95' | '97' | 'diesel';
+    precio: number;
+    reportado_en: number;
+  };
+  favorites: { id: Id; user_id: number; gas_station_id: number; created_at: number };
+  user_cards: { id: Id; user_id: number; card_type_id: number; created_at: number };
+  feedback: {
+    id: Id;
+    user_id: number;
+    tipo: 'general' | 'sugerencia' | 'error';
+    mensaje: string;
+    version_app: string;
+    created_at: number;
+  };
+  catalog_revision: { id: number; rev: number };
+  /** Fixed-window counters shared by every process (rate limits, throttles). */
+  rate_counters: { key: string; hits: number; resets_at: number };
+}
