@@ -83,6 +83,16 @@ export function createStore(database: Database) {
         'ct.nombre as card_type_nombre',
       ]);
 
+  // Scoped by the owner, so another user's id deletes nothing, like an unknown one.
+  const deleteOwned = async (table: 'favorites' | 'user_cards', id: number, userId: number) =>
+    (
+      await db
+        .deleteFrom(table)
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+    ).numDeletedRows > 0n;
+
   return {
     /** Answers whether the database takes queries (for the readiness probe). */
     ping: async (): Promise<void> => {
@@ -260,14 +270,7 @@ export function createStore(database: Database) {
       if (inserted === undefined) return null;
       return favorites().where('f.id', '=', inserted.id).executeTakeFirstOrThrow();
     },
-    deleteFavorite: async (id: number, userId: number) =>
-      (
-        await db
-          .deleteFrom('favorites')
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst()
-      ).numDeletedRows > 0n,
+    deleteFavorite: (id: number, userId: number) => deleteOwned('favorites', id, userId),
 
     userCards: (userId: number): Promise<UserCardRow[]> =>
       userCards().where('uc.user_id', '=', userId).orderBy('uc.id').execute(),
@@ -286,14 +289,7 @@ export function createStore(database: Database) {
         .executeTakeFirstOrThrow();
       return userCards().where('uc.id', '=', id).executeTakeFirstOrThrow() as Promise<UserCardRow>;
     },
-    deleteUserCard: async (id: number, userId: number) =>
-      (
-        await db
-          .deleteFrom('user_cards')
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst()
-      ).numDeletedRows > 0n,
+    deleteUserCard: (id: number, userId: number) => deleteOwned('user_cards', id, userId),
 
     insertFeedback: async (
       userId: number,
