@@ -1,5 +1,8 @@
+const { execFileSync } = require('child_process');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { FULL_FONT } = require('./scripts/icon_font');
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,10 +20,22 @@ const FULL_SET = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// And the font it loads holds only those glyphs (made by scripts/icon_font.js, in a
+// child process because the subsetter is asynchronous and this file is not).
+const ICON_FONT = execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'icon_font.js')], {
+  encoding: 'utf8',
+});
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_SET.has(moduleName) && context.originModulePath !== APP_ICONS) {
     return { type: 'sourceFile', filePath: APP_ICONS };
+  }
+  if (context.originModulePath === APP_ICONS && moduleName.endsWith('.ttf')) {
+    const full = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+    if (full.type === 'assetFiles' && full.filePaths[0] === FULL_FONT) {
+      return { type: 'assetFiles', filePaths: [ICON_FONT] };
+    }
+    return full;
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };

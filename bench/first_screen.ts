@@ -1,166 +1,273 @@
-// What the browser must load before the login screen is usable, and how long that takes
-// against a floor page that loads a JS file of the same size that does nothing.
+// The login screen as a phone on a mobile link gets it, beside the floor (a static HTML
+// page with the same form) and the peer (that form in plain React DOM): bytes, largest
+// contentful paint, time to a usable e-mail field and main-thread blocking before it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { launchBrowser } from '../e2e/support/browser';
+import { ROOT } from '../scripts/build_web';
+import { buildComparisonPages } from './pages';
+import {
+  LOOPBACK,
+  LOOPBACK_4X,
+  SLOW_4G_4X,
+  longTasks,
+  openPage,
+  pageProbe,
+  type Profile,
+} from './phone';
 import { kb, median, ms, ratio, verdict, type Row } from './support';
 import { serveFolder, webBuild } from './web_build';
 
-const RUNS = 9;
-const SLOW_RUNS = 5;
-const BUDGET_GZIP = 300 * 1024;
+const RUNS = 5;
+const BUDGET_BYTES = 300 * 1024;
+const LCP_TARGET_MS = 1000;
+const PEER_RATIO = 1.5;
+const FIELD = 'Correo electrónico';
 
-// Marks the moment the e-mail field can take input: present, shown and enabled.
-const USABLE_PROBE = `(() => {
-  const check = () => {
-    const el = document.querySelector('input[aria-label="Correo electrónico"]');
-    if (el && !el.disabled && el.getClientRects().length > 0) {
-      window.__usable = performance.now();
-      return;
+type Kind = 'JS' | 'fonts' | 'images' | 'HTML, CSS, other';
+
+interface Load {
+  usable: number;
+  lcp: number;
+  blocking: number;
+  /** Bytes on the wire (headers included) of what the first screen needed, by kind. */
+  bytes: Record<Kind, number>;
+  /** Scripts fetched after the form was usable, ahead of the next screen. */
+  aheadBytes: number;
+  files: string[];
+}
+
+function kindOf(url: string): Kind {
+  const ext = path.extname(new URL(url).pathname).toLowerCase();
+  if (ext === '.js') return 'JS';
+  if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) return 'fonts';
+  if (['.png', '.jpg', '.jpeg', '.webp', '.gif', '.svg', '.ico'].includes(ext)) return 'images';
+  return 'HTML, CSS, other';
+}
+
+async function loadOnce(browser: Browser, url: string, profile: Profile): Promise<Load> {
+  const phone = await openPage(browser, profile);
+  const { page } = phone;
+  try {
+    await page.addInitScript(pageProbe(FIELD));
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as { __usable?: number }).__usable !== undefined,
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
+    // Fonts and images the screen shows may still be on their way.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForTimeout(200);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __usable: number; __lcp: number };
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return {
+        usable: w.__usable,
+        lcp: w.__lcp,
+        resources: entries.map((e) => ({
+          url: e.name,
+          start: e.startTime,
+          size: e.transferSize,
+        })),
+      };
+    });
+    const bytes: Record<Kind, number> = {
+      JS: 0,
+      fonts: 0,
+      images: 0,
+      'HTML, CSS, other': 0,
+    };
+    let aheadBytes = 0;
+    const files: string[] = [];
+    for (const r of seen.resources) {
+      const kind = kindOf(r.url);
+      if (kind === 'JS' && r.start > seen.usable) {
+        aheadBytes += r.size;
+        continue;
+      }
+      bytes[kind] += r.size;
+      files.push(new URL(r.url).pathname);
     }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
+    const { blockingMs } = await longTasks(page, 0, seen.usable);
+    return { usable: seen.usable, lcp: seen.lcp, blocking: blockingMs, bytes, aheadBytes, files };
+  } finally {
+    await phone.close();
+  }
+}
 
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-
-async function loadOnce(
+/** Where the main thread's time went before the field was usable, by package, from a CPU profile. */
+async function startUpByPackage(
   browser: Browser,
   url: string,
-  slow: boolean,
-  onJs?: (url: string) => void,
-): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page: Page = await context.newPage();
-  await page.addInitScript(USABLE_PROBE);
-  if (slow) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  dir: string,
+): Promise<{ name: string; ms: number }[]> {
+  const phone = await openPage(browser, LOOPBACK_4X);
+  const { page, cdp } = phone;
+  try {
+    await page.addInitScript(pageProbe(FIELD));
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __usable?: number }).__usable !== undefined);
+    const { profile } = await cdp.send('Profiler.stop');
+    const maps = new Map<string, SourceMapConsumer | null>();
+    const mapFor = (scriptUrl: string) => {
+      if (!maps.has(scriptUrl)) {
+        let consumer: SourceMapConsumer | null = null;
+        try {
+          const file = path.join(dir, new URL(scriptUrl).pathname);
+          consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
+        } catch {
+          consumer = null;
+        }
+        maps.set(scriptUrl, consumer);
+      }
+      return maps.get(scriptUrl) ?? null;
+    };
+    const packageOf = (node: (typeof profile.nodes)[number]): string => {
+      const { url: scriptUrl, lineNumber, columnNumber, functionName } = node.callFrame;
+      if (!scriptUrl) return functionName ? `(${functionName})` : '(engine)';
+      const consumer = mapFor(scriptUrl);
+      if (!consumer) return '(page)';
+      const source = consumer.originalPositionFor({
+        line: lineNumber + 1,
+        column: columnNumber,
+      }).source;
+      if (!source) return '(unmapped)';
+      const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+      return inModules ? inModules[1]! : source.includes('/src/') ? 'app (src/)' : source;
+    };
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const totals = new Map<string, number>();
+    const deltas = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, i) => {
+      const node = byId.get(id);
+      if (!node || node.callFrame.functionName === '(idle)') return;
+      const name = packageOf(node);
+      totals.set(name, (totals.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+    });
+    return [...totals]
+      .map(([name, total]) => ({ name, ms: total }))
+      .filter((t) => t.name !== '(program)' && t.name !== '(garbage collector)')
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 8);
+  } finally {
+    await phone.close();
   }
-  if (onJs) page.on('request', (req) => req.resourceType() === 'script' && onJs(req.url()));
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __usable?: number }).__usable !== undefined, null, {
-    timeout: 120_000,
-  });
-  const usable = await page.evaluate(() => (window as unknown as { __usable: number }).__usable);
-  await context.close();
-  return usable;
 }
 
-function largestModules(files: string[]): { name: string; bytes: number }[] {
-  const sizes = new Map<string, number>();
-  for (const file of files) {
-    const code = readFileSync(file, 'utf8');
-    const lines = code.split('\n');
-    const consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
-    let last: { line: number; col: number; source: string } | null = null;
-    consumer.eachMapping((m) => {
-      if (last) {
-        const len =
-          last.line === m.generatedLine
-            ? m.generatedColumn - last.col
-            : lines[last.line - 1]!.length - last.col;
-        sizes.set(last.source, (sizes.get(last.source) ?? 0) + len);
-      }
-      last = { line: m.generatedLine, col: m.generatedColumn, source: m.source ?? '(unmapped)' };
-    });
-  }
-  return [...sizes]
-    .map(([name, bytes]) => ({
-      name: name.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/'),
-      bytes,
-    }))
-    .sort((a, b) => b.bytes - a.bytes)
-    .slice(0, 5);
+function medianLoad(loads: Load[]): Load {
+  const pick = (f: (l: Load) => number) => median(loads.map(f));
+  const kinds = Object.keys(loads[0]!.bytes) as Kind[];
+  return {
+    usable: pick((l) => l.usable),
+    lcp: pick((l) => l.lcp),
+    blocking: pick((l) => l.blocking),
+    bytes: Object.fromEntries(kinds.map((k) => [k, pick((l) => l.bytes[k])])) as Record<
+      Kind,
+      number
+    >,
+    aheadBytes: pick((l) => l.aheadBytes),
+    files: loads[0]!.files,
+  };
 }
+
+const total = (load: Load) => Object.values(load.bytes).reduce((n, b) => n + b, 0);
 
 export async function run(): Promise<Row[]> {
   const dir = await webBuild();
+  const pages = buildComparisonPages(path.join(ROOT, 'bench', 'results', 'pages'));
+  const read = (name: string) => readFileSync(path.join(pages, name), 'utf8');
+  const host = await serveFolder(dir, {
+    '/floor.html': read('floor.html'),
+    '/peer.html': read('peer.html'),
+    '/peer.js': read('peer.js'),
+  });
+  const urls = {
+    app: host.origin,
+    floor: `${host.origin}/floor.html`,
+    peer: `${host.origin}/peer.html`,
+  };
   const browser = await launchBrowser();
   const rows: Row[] = [];
   const bench = 'first screen';
   try {
-    // Which JS files the login screen needs.
-    const probeHost = await serveFolder(dir);
-    const loaded = new Set<string>();
-    await loadOnce(browser, probeHost.origin, false, (url) => loaded.add(new URL(url).pathname));
-    await probeHost.close();
-    const files = [...loaded].map((p) => path.join(dir, p));
-    const raw = files.map((f) => readFileSync(f));
-    const rawBytes = raw.reduce((n, b) => n + b.length, 0);
-    const gzipBytes = raw.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
-    rows.push(
-      {
-        bench,
-        figure: `JS before login is usable (${files.length} file${files.length > 1 ? 's' : ''})`,
-        value: `${kb(rawBytes)} raw`,
-      },
-      {
-        bench,
-        figure: '… gzip -9',
-        value: kb(gzipBytes),
-        target: '≤ 300 KB',
-        verdict: verdict(gzipBytes <= BUDGET_GZIP),
-      },
-    );
-    for (const mod of largestModules(files)) {
-      rows.push({
-        bench,
-        figure: `  module ${mod.name}`,
-        value: `${kb(mod.bytes)} (${((100 * mod.bytes) / rawBytes).toFixed(1)} %)`,
-      });
-    }
-
-    // The floor: the same bytes inside a comment, so the browser loads but runs nothing.
-    const filler = raw
-      .map((b) => b.toString('latin1'))
-      .join('')
-      .replaceAll('*/', '* /');
-    const host = await serveFolder(dir, {
-      '/floor.js': `/*${filler.slice(0, Math.max(0, rawBytes - 4))}*/`,
-      '/floor.html':
-        '<!DOCTYPE html><html><body><script src="/floor.js" defer ' +
-        "onload=\"document.body.insertAdjacentHTML('beforeend', '<input aria-label=&quot;Correo electrónico&quot;>')\">" +
-        '</script></body></html>',
-    });
-    for (const slow of [false, true]) {
-      const runs = slow ? SLOW_RUNS : RUNS;
-      const app: number[] = [];
-      const floor: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        app.push(await loadOnce(browser, host.origin, slow));
-        floor.push(await loadOnce(browser, `${host.origin}/floor.html`, slow));
+    for (const profile of [SLOW_4G_4X, LOOPBACK]) {
+      const loads = { app: [] as Load[], floor: [] as Load[], peer: [] as Load[] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const which of ['app', 'floor', 'peer'] as const) {
+          loads[which].push(await loadOnce(browser, urls[which], profile));
+        }
       }
-      const a = median(app);
-      const f = median(floor);
-      const label = slow ? 'slow 4G (150 ms, 1.6 Mbit/s)' : 'loopback';
+      const app = medianLoad(loads.app);
+      const floor = medianLoad(loads.floor);
+      const peer = medianLoad(loads.peer);
+      const trio = (f: (l: Load) => number, fmt: (v: number) => string) =>
+        `${fmt(f(app))} | ${fmt(f(floor))} | ${fmt(f(peer))}`;
+      const p = profile.name;
+      if (profile === SLOW_4G_4X) {
+        rows.push({
+          bench,
+          figure: `bytes before the form is usable, app | floor | peer`,
+          value: trio(total, kb),
+          target: '≤ 300 KB',
+          verdict: verdict(total(app) <= BUDGET_BYTES),
+        });
+        for (const kind of Object.keys(app.bytes) as Kind[]) {
+          rows.push({ bench, figure: `  app ${kind}`, value: kb(app.bytes[kind]) });
+        }
+        rows.push({
+          bench,
+          figure: '  app JS fetched ahead for the next screen',
+          value: kb(app.aheadBytes),
+        });
+      }
       rows.push(
-        { bench, figure: `time to usable e-mail field, ${label}`, value: ms(a) },
-        { bench, figure: `floor page, ${label}`, value: ms(f) },
         {
           bench,
-          figure: `app / floor, ${label}`,
-          value: ratio(a / f),
-          target: slow ? '' : '≤ 1.5×',
-          verdict: slow ? '' : verdict(a / f <= 1.5),
+          figure: `LCP, ${p}, app | floor | peer`,
+          value: trio((l) => l.lcp, ms),
+          ...(profile === SLOW_4G_4X
+            ? { target: '≤ 1000 ms', verdict: verdict(app.lcp <= LCP_TARGET_MS) }
+            : {}),
+        },
+        {
+          bench,
+          figure: `form usable, ${p}, app | floor | peer`,
+          value: trio((l) => l.usable, ms),
+        },
+        {
+          bench,
+          figure: `  app / floor | app / peer`,
+          value: `${ratio(app.usable / floor.usable)} | ${ratio(app.usable / peer.usable)}`,
+          target: '/ peer ≤ 1.5×',
+          verdict: verdict(app.usable / peer.usable <= PEER_RATIO),
+        },
+        {
+          bench,
+          figure: `blocking before usable, ${p}, app | floor | peer`,
+          value: trio((l) => l.blocking, ms),
         },
       );
     }
-    await host.close();
+    for (const cost of await startUpByPackage(browser, urls.app, dir)) {
+      rows.push({ bench, figure: `  start-up CPU (4×) ${cost.name}`, value: ms(cost.ms) });
+    }
   } finally {
     await browser.close();
+    await host.close();
   }
   return rows;
 }

@@ -7,6 +7,7 @@ const BENCHES: Bench[] = [
   { name: 'first-screen', load: () => import('./first_screen') },
   { name: 'decoding', load: () => import('./decode') },
   { name: 'filtering', load: () => import('./filter') },
+  { name: 'signed-in', load: () => import('./signed_in') },
   { name: 'long-list', load: () => import('./long_list') },
   { name: 'back-end', load: () => import('./backend') },
 ];

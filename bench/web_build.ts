@@ -7,10 +7,11 @@ import { gzipSync } from 'node:zlib';
 
 import { buildWeb, ROOT } from '../scripts/build_web';
 
-export const BENCH_API_PORT = 18790;
+// The back-end the benchmarks' build talks to; BENCH_API_PORT keeps parallel runs apart.
+export const BENCH_API_PORT = Number(process.env.BENCH_API_PORT ?? 18790);
 export const BENCH_API_URL = `http://127.0.0.1:${BENCH_API_PORT}`;
 const OUT = path.join(ROOT, 'bench', 'results', 'web');
-const CACHE = path.join(ROOT, 'node_modules', '.cache', 'bench-web');
+const CACHE = path.join(ROOT, 'node_modules', '.cache', `bench-web-${BENCH_API_PORT}`);
 
 let built: Promise<string> | null = null;
 
@@ -30,9 +31,14 @@ async function buildBenchWeb(): Promise<string> {
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export interface Host {

@@ -1,0 +1,4 @@
+// The app's JSON codec for a page, to time it in the browser's engine.
+import { parseJson } from '../../src/core/json';
+
+(globalThis as { parseJson?: typeof parseJson }).parseJson = parseJson;

@@ -1,0 +1,170 @@
+// What a mid-range phone on a mobile link feels, in headless Chromium: the CPU slowed
+// down 4× and "slow 4G" network emulation, beside plain loopback on this machine.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+export interface Profile {
+  name: string;
+  /** CPU slow-down factor for Emulation.setCPUThrottlingRate (1 = none). */
+  cpu: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+export const LOOPBACK: Profile = { name: 'loopback', cpu: 1 };
+export const LOOPBACK_4X: Profile = { name: 'loopback, 4× CPU', cpu: 4 };
+export const SLOW_4G_4X: Profile = {
+  name: 'slow 4G, 4× CPU',
+  cpu: 4,
+  // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (bytes per second).
+  network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+};
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface PhonePage {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh context (cold cache, no stored token) with `profile` applied to its page. */
+export async function openPage(browser: Browser, profile: Profile): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await applyProfile(cdp, profile);
+  return { page, cdp, close: () => context.close() };
+}
+
+export async function applyProfile(cdp: CDPSession, profile: Profile): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.network?.latency ?? 0,
+    downloadThroughput: profile.network?.downloadThroughput ?? -1,
+    uploadThroughput: profile.network?.uploadThroughput ?? -1,
+  });
+}
+
+/**
+ * Page-side recorders, installed before any script of the page runs: the largest
+ * contentful paint, long tasks, the last DOM change, and the moment a field with
+ * `usableLabel` is shown and enabled. Kept as text so the bundler that runs this file
+ * leaves it alone.
+ */
+export function pageProbe(usableLabel: string): string {
+  return `(() => {
+  const w = window;
+  w.__lcp = 0;
+  w.__longTasks = [];
+  w.__lastMutation = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const watch = () =>
+    new MutationObserver(() => (w.__lastMutation = performance.now())).observe(
+      document.documentElement,
+      { subtree: true, childList: true, attributes: true, characterData: true },
+    );
+  if (document.documentElement) watch();
+  else document.addEventListener('readystatechange', watch, { once: true });
+  const label = ${JSON.stringify(usableLabel)};
+  const check = () => {
+    const el = document.querySelector('input[aria-label="' + label + '"]');
+    if (el && !el.disabled && el.getClientRects().length > 0) {
+      w.__usable = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+}
+
+export interface LongTaskWindow {
+  /** Sum of every long task's time past 50 ms, between `from` and `to`. */
+  blockingMs: number;
+  /** End of the last long task that started before `to`. */
+  lastEnd: number;
+}
+
+export async function longTasks(page: Page, from: number, to: number): Promise<LongTaskWindow> {
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+  );
+  let blockingMs = 0;
+  let lastEnd = from;
+  for (const [start, duration] of tasks) {
+    if (start + duration < from || start > to) continue;
+    blockingMs += Math.max(0, duration - 50);
+    lastEnd = Math.max(lastEnd, start + duration);
+  }
+  return { blockingMs, lastEnd };
+}
+
+/** JS heap in use after a full garbage collection, in MB. */
+export async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / (1024 * 1024);
+}
+
+/**
+ * Frame times while the element under (x, y) is scrolled by a synthetic touch-free
+ * wheel gesture: the gap between animation frames, its 95th percentile, and the share
+ * of 60 Hz frames that were not drawn.
+ */
+export async function scrollFrames(
+  cdp: CDPSession,
+  page: Page,
+  at: { x: number; y: number },
+  distance: number,
+): Promise<{ p95: number; dropped: number; frames: number }> {
+  await page.evaluate(RECORD_FRAMES);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: at.x,
+    y: at.y,
+    yDistance: -distance,
+    speed: 1200,
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  });
+  const gaps = await page.evaluate(STOP_FRAMES);
+  return frameFigures(gaps as number[]);
+}
+
+const FRAME_MS = 1000 / 60;
+
+export function frameFigures(gaps: number[]): { p95: number; dropped: number; frames: number } {
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+  // A gap of n frame periods means n - 1 frames were not drawn.
+  const expected = gaps.reduce((n, gap) => n + Math.max(1, Math.round(gap / FRAME_MS)), 0);
+  const missed = expected - gaps.length;
+  return { p95, dropped: expected > 0 ? missed / expected : 0, frames: gaps.length };
+}
+
+const RECORD_FRAMES = `(() => {
+  const w = window;
+  w.__gaps = [];
+  w.__recording = true;
+  let last = 0;
+  const tick = (t) => {
+    if (!w.__recording) return;
+    if (last) w.__gaps.push(t - last);
+    last = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const STOP_FRAMES = `(() => {
+  window.__recording = false;
+  return window.__gaps;
+})()`;
