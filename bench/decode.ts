@@ -2,12 +2,11 @@
 // in Node, and in Chromium with the CPU slowed down 4× as on a mid-range phone.
 import { parse, isInteger } from 'lossless-json';
 
-import { launchBrowser } from '../e2e/support/browser';
 import { parseJson } from '../src/core/json';
 import { Discount } from '../src/models/discount';
 import { decodeRecordList } from '../src/models/read_rules';
 import { codecScript } from './pages';
-import { LOOPBACK_4X, openPage } from './phone';
+import { LOOPBACK_4X, launchBenchBrowser, openPage } from './phone';
 import { discountBody, kb, median, ms, ratio, timeMedian, verdict, type Row } from './support';
 
 const BROWSER_RUNS = 15;
@@ -34,7 +33,7 @@ const TIME_IN_PAGE = `(async ({ body, runs }) => {
 })`;
 
 async function inChromium(body: string): Promise<{ floor: number; codec: number }> {
-  const browser = await launchBrowser();
+  const browser = await launchBenchBrowser();
   try {
     const phone = await openPage(browser, LOOPBACK_4X);
     await phone.page.setContent('<!doctype html><title>codec</title>');

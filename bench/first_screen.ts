@@ -7,13 +7,13 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
-import { launchBrowser } from '../e2e/support/browser';
 import { ROOT } from '../scripts/build_web';
 import { buildComparisonPages } from './pages';
 import {
   LOOPBACK,
   LOOPBACK_4X,
   SLOW_4G_4X,
+  launchBenchBrowser,
   longTasks,
   openPage,
   pageProbe,
@@ -200,7 +200,7 @@ export async function run(): Promise<Row[]> {
     floor: `${host.origin}/floor.html`,
     peer: `${host.origin}/peer.html`,
   };
-  const browser = await launchBrowser();
+  const browser = await launchBenchBrowser();
   const rows: Row[] = [];
   const bench = 'first screen';
   try {

@@ -1,6 +1,8 @@
 // What a mid-range phone on a mobile link feels, in headless Chromium: the CPU slowed
 // down 4× and "slow 4G" network emulation, beside plain loopback on this machine.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { CHROMIUM_PATH } from '../e2e/support/browser';
 
 export interface Profile {
   name: string;
@@ -19,6 +21,25 @@ export const SLOW_4G_4X: Profile = {
 };
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * Chromium for the benchmarks: as the browser tests launch it, but drawing through its
+ * GPU path (software GL here), as a phone does, so frames are not all painted by the
+ * throttled main thread.
+ */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
 
 export interface PhonePage {
   page: Page;
@@ -116,27 +137,18 @@ export async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * Frame times while the element under (x, y) is scrolled by a synthetic touch-free
- * wheel gesture: the gap between animation frames, its 95th percentile, and the share
- * of 60 Hz frames that were not drawn.
+ * Frame times while the element matching `selector` scrolls at a steady 1,500 px/s for
+ * four seconds (set from the clock at every frame, as a fling would): the gap between
+ * animation frames, its 95th percentile, and the share of 60 Hz frames not drawn.
  */
 export async function scrollFrames(
-  cdp: CDPSession,
   page: Page,
-  at: { x: number; y: number },
-  distance: number,
+  selector: string,
 ): Promise<{ p95: number; dropped: number; frames: number }> {
-  await page.evaluate(RECORD_FRAMES);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: at.x,
-    y: at.y,
-    yDistance: -distance,
-    speed: 1200,
-    gestureSourceType: 'mouse',
-    repeatCount: 1,
-  });
-  const gaps = await page.evaluate(STOP_FRAMES);
-  return frameFigures(gaps as number[]);
+  const gaps = (await page.evaluate(
+    `${SCROLL_AND_RECORD}(${JSON.stringify(selector)})`,
+  )) as number[];
+  return frameFigures(gaps);
 }
 
 const FRAME_MS = 1000 / 60;
@@ -150,21 +162,18 @@ export function frameFigures(gaps: number[]): { p95: number; dropped: number; fr
   return { p95, dropped: expected > 0 ? missed / expected : 0, frames: gaps.length };
 }
 
-const RECORD_FRAMES = `(() => {
-  const w = window;
-  w.__gaps = [];
-  w.__recording = true;
+const SCROLL_AND_RECORD = `((selector) => new Promise((resolve) => {
+  const list = document.querySelector(selector);
+  const gaps = [];
+  let first = 0;
   let last = 0;
   const tick = (t) => {
-    if (!w.__recording) return;
-    if (last) w.__gaps.push(t - last);
+    if (!first) first = t;
+    else gaps.push(t - last);
     last = t;
-    requestAnimationFrame(tick);
+    list.scrollTop = 1.5 * (t - first);
+    if (t - first < 4000) requestAnimationFrame(tick);
+    else resolve(gaps);
   };
   requestAnimationFrame(tick);
-})()`;
-
-const STOP_FRAMES = `(() => {
-  window.__recording = false;
-  return window.__gaps;
-})()`;
+}))`;

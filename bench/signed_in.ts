@@ -4,13 +4,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from '../e2e/support/backend';
-import { launchBrowser } from '../e2e/support/browser';
 import {
   LOOPBACK,
   LOOPBACK_4X,
   applyProfile,
   SLOW_4G_4X,
   heapMb,
+  launchBenchBrowser,
   longTasks,
   openPage,
   pageProbe,
@@ -21,13 +21,15 @@ import {
 import { extraDiscountsFor, median, ms, ratio, verdict, type Row } from './support';
 import { BENCH_API_PORT, serveFolder, webBuild } from './web_build';
 
-const LENGTHS = [100, 10_000, 100_000];
+// BENCH_LENGTHS=100,10000 runs a part of them.
+const LENGTHS = (process.env.BENCH_LENGTHS ?? '100,10000,100000').split(',').map(Number);
 const RUNS = 3;
+/** A run slower than this is not repeated: one says enough, and the bench stays short. */
+const REPEAT_BELOW_MS = 10_000;
 /** Past this a run stops waiting and the figure reads "> …". */
-const GIVE_UP_MS = 45_000;
+const GIVE_UP_MS = 30_000;
 /** The screen counts as settled once nothing has changed or blocked for this long. */
 const QUIET_MS = 1000;
-const SCROLL_PX = 6000;
 
 interface Home {
   cards: number;
@@ -117,18 +119,11 @@ function note(text: string): void {
 }
 
 async function scrollList(phone: PhonePage) {
-  const { page, cdp } = phone;
+  const { page } = phone;
   await page.getByRole('tab', { name: 'Descuentos' }).click({ timeout: GIVE_UP_MS });
   if ((await within(page.evaluate(DISCOUNT_CARDS), GIVE_UP_MS)) === null) return null;
   await page.waitForTimeout(500);
-  const box = await page.getByTestId('discounts-list').boundingBox();
-  if (!box) throw new Error('the discount list is not on screen');
-  return scrollFrames(
-    cdp,
-    page,
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    SCROLL_PX,
-  );
+  return scrollFrames(page, '[data-testid="discounts-list"]');
 }
 
 /** A static page of `count` cards drawn like the app's, scrolled the same way. */
@@ -152,7 +147,7 @@ const fmt = (value: number | null) => (value === null ? `> ${GIVE_UP_MS / 1000} 
 
 export async function run(): Promise<Row[]> {
   const host = await serveFolder(await webBuild(), { '/static-list.html': staticList(10_000) });
-  const browser = await launchBrowser();
+  const browser = await launchBenchBrowser();
   const bench = 'signed in';
   const rows: Row[] = [];
   const cardsAt = new Map<string, number | null>();
@@ -160,7 +155,8 @@ export async function run(): Promise<Row[]> {
     // The floor for scrolling: a static page of cards.
     const floor = await openPage(browser, LOOPBACK_4X);
     await floor.page.goto(`${host.origin}/static-list.html`);
-    const floorFrames = await scrollFrames(floor.cdp, floor.page, { x: 195, y: 400 }, SCROLL_PX);
+    await floor.page.waitForTimeout(1000); // past the first layout of the long page
+    const floorFrames = await scrollFrames(floor.page, '[data-testid="discounts-list"]');
     await floor.close();
     rows.push({
       bench,
@@ -180,16 +176,20 @@ export async function run(): Promise<Row[]> {
           const homes: (Home | null)[] = [];
           const frames: { p95: number; dropped: number }[] = [];
           for (let i = 0; i < RUNS; i++) {
+            const started = performance.now();
             const { home, phone } = await homeOnce(browser, host.origin, profile);
             try {
               homes.push(home);
-              note(`${length} discounts, ${profile.name}: ${JSON.stringify(home)}`);
               const scrolled = profile === LOOPBACK_4X ? await scrollList(phone) : null;
               if (scrolled) frames.push(scrolled);
+              note(
+                `${length} discounts, ${profile.name}: ${JSON.stringify({ ...home, ...scrolled })}` +
+                  ` in ${ms(performance.now() - started)}`,
+              );
             } finally {
               await phone.close();
             }
-            if (home === null) break; // one run past the limit says enough
+            if (home === null || home.settled > REPEAT_BELOW_MS) break;
           }
           const done = homes.every((h) => h !== null) ? (homes as Home[]) : null;
           const pick = (f: (h: Home) => number) => (done ? median(done.map(f)) : null);
