@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthService } from './core/auth_service';
 import { apiConfig } from './core/config';
+import { dropFirstPaint, rememberFirstScreen } from './core/first_paint';
 import { NoticeHost } from './core/notices';
 import { OfflineNotice } from './core/offline_notice';
 import { registerServiceWorker } from './core/web_app';
@@ -51,6 +52,11 @@ const FeedbackScreen = deferred(loadFeedback);
  * process. It also starts the update check once, alongside the first screen.
  */
 export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
+  useEffect(dropFirstPaint, []);
+  const noteScreen = () => {
+    const route = navigatorKey.getCurrentRoute()?.name;
+    if (route !== undefined) rememberFirstScreen(route);
+  };
   return (
     <SafeAreaProvider style={styles.fill}>
       <PaperProvider theme={paperTheme}>
@@ -60,6 +66,8 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
           ref={navigatorKey}
           theme={navigationTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={noteScreen}
+          onStateChange={noteScreen}
         >
           <Stack.Navigator
             initialRouteName={hasSession ? '/home' : '/login'}
@@ -106,6 +114,7 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
 }
 
 function ConfigProblem({ problem }: { problem: string }) {
+  useEffect(dropFirstPaint, []);
   return (
     <View style={[styles.fill, styles.problem]}>
       <Text style={styles.problemText}>{problem}</Text>
