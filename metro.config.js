@@ -22,9 +22,13 @@ const FULL_SET = new Set([
 ]);
 // And the font it loads holds only those glyphs (made by scripts/icon_font.js, in a
 // child process because the subsetter is asynchronous and this file is not).
-const ICON_FONT = execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'icon_font.js')], {
-  encoding: 'utf8',
-});
+const ICON_FONT = execFileSync(
+  process.execPath,
+  [path.join(__dirname, 'scripts', 'icon_font.js')],
+  {
+    encoding: 'utf8',
+  },
+);
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_SET.has(moduleName) && context.originModulePath !== APP_ICONS) {

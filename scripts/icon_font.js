@@ -5,11 +5,10 @@ const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.dirname(require.resolve('../package.json'));
 const GLYPH_LIST = path.join(ROOT, 'src', 'theme', 'icon_glyphs.json');
-const FULL_FONT = require.resolve(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
-);
+const FULL_FONT =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'app-icon-font');
 
 /** Where the subset for the current glyph list lives; the name changes with the list. */
