@@ -31,6 +31,37 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's location service: a permission and a position that tests set through
+// jest/device_location.ts. The user's answer to the system's question is preset too.
+jest.mock('expo-location', () => {
+  const device = {
+    permission: 'undetermined' as 'undetermined' | 'granted' | 'denied',
+    answer: 'granted' as 'granted' | 'denied',
+    position: null as { latitude: number; longitude: number } | null,
+  };
+  const response = () => ({
+    status: device.permission,
+    granted: device.permission === 'granted',
+    canAskAgain: device.permission === 'undetermined',
+    expires: 'never',
+  });
+  return {
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+    getForegroundPermissionsAsync: jest.fn(async () => response()),
+    requestForegroundPermissionsAsync: jest.fn(async () => {
+      if (device.permission === 'undetermined') device.permission = device.answer;
+      return response();
+    }),
+    getLastKnownPositionAsync: jest.fn(async () => null),
+    getCurrentPositionAsync: jest.fn(async () => {
+      if (device.position === null) throw new Error('Location services are off');
+      return { coords: { ...device.position, accuracy: 20 }, timestamp: Date.now() };
+    }),
+    __device: device,
+  };
+});
+
 // A glyph missing from the app's icon set would draw as "?": fail the test that drew it.
 const unknownIcons: string[] = [];
 const consoleError = console.error.bind(console);
@@ -51,5 +82,10 @@ afterEach(async () => {
     '@react-native-async-storage/async-storage',
   );
   await AsyncStorage.clear();
+  Object.assign(jest.requireMock<{ __device: object }>('expo-location').__device, {
+    permission: 'undetermined',
+    answer: 'granted',
+    position: null,
+  });
 });
 afterAll(() => server.close());
