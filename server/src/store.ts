@@ -55,6 +55,33 @@ export interface CounterHit {
 export function createStore(database: Database) {
   const db = database.kysely;
 
+  const activeStations = () =>
+    db
+      .selectFrom('gas_stations as s')
+      .innerJoin('station_brands as b', 'b.id', 's.brand_id')
+      .leftJoin('communes as c', 'c.id', 's.commune_id')
+      .select([
+        's.id as id',
+        's.nombre as nombre',
+        's.direccion as direccion',
+        'c.nombre as comuna',
+        'b.nombre as marca',
+        's.latitud as latitud',
+        's.longitud as longitud',
+      ])
+      .where('s.activa', '=', 1);
+  const activePrices = () =>
+    db
+      .selectFrom('station_prices as p')
+      .innerJoin('gas_stations as s', 's.id', 'p.gas_station_id')
+      .select([
+        'p.gas_station_id as gas_station_id',
+        'p.grado as grado',
+        'p.precio as precio',
+        'p.reportado_en as reportado_en',
+      ])
+      .where('s.activa', '=', 1);
+
   const favorites = () =>
     db
       .selectFrom('favorites as f')
@@ -218,37 +245,13 @@ export function createStore(database: Database) {
       (await db.selectFrom('card_types').select('id').where('id', '=', id).executeTakeFirst()) !==
       undefined,
 
-    activeStations: (): Promise<StationRow[]> =>
-      db
-        .selectFrom('gas_stations as s')
-        .innerJoin('station_brands as b', 'b.id', 's.brand_id')
-        .leftJoin('communes as c', 'c.id', 's.commune_id')
-        .select([
-          's.id as id',
-          's.nombre as nombre',
-          's.direccion as direccion',
-          'c.nombre as comuna',
-          'b.nombre as marca',
-          's.latitud as latitud',
-          's.longitud as longitud',
-        ])
-        .where('s.activa', '=', 1)
-        .orderBy('s.id')
-        .execute(),
+    activeStations: (): Promise<StationRow[]> => activeStations().orderBy('s.id').execute(),
+    activeStation: (id: number): Promise<StationRow | undefined> =>
+      activeStations().where('s.id', '=', id).executeTakeFirst(),
     activeStationPrices: (): Promise<PriceRow[]> =>
-      db
-        .selectFrom('station_prices as p')
-        .innerJoin('gas_stations as s', 's.id', 'p.gas_station_id')
-        .select([
-          'p.gas_station_id as gas_station_id',
-          'p.grado as grado',
-          'p.precio as precio',
-          'p.reportado_en as reportado_en',
-        ])
-        .where('s.activa', '=', 1)
-        .orderBy('p.gas_station_id')
-        .orderBy('p.grado')
-        .execute(),
+      activePrices().orderBy('p.gas_station_id').orderBy('p.grado').execute(),
+    stationPrices: (id: number): Promise<PriceRow[]> =>
+      activePrices().where('p.gas_station_id', '=', id).orderBy('p.grado').execute(),
     stationIsActive: async (id: number) =>
       (await db
         .selectFrom('gas_stations')

@@ -210,6 +210,39 @@ describe('GET /api/bencineras', () => {
   });
 });
 
+describe('GET /api/bencineras/:id', () => {
+  it('answers one active station as the list has it', async () => {
+    const [, second] = await list();
+    const res = await call(app, 'GET', `/api/bencineras/${second?.id}`, { token: demo });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(second);
+  });
+
+  it.each([
+    ['an unknown id', async () => '999999'],
+    [
+      'an inactive station',
+      async () => {
+        const id = await stationNamed('Petrovía Macul');
+        await deactivate(id);
+        return String(id);
+      },
+    ],
+    ['an id with a leading zero', async () => `0${await stationNamed('Petrovía Macul')}`],
+    ['an id that is not a number', async () => 'uno'],
+  ])('answers 404 for %s', async (_case, id) => {
+    expectDetail(
+      await call(app, 'GET', `/api/bencineras/${await id()}`, { token: demo }),
+      404,
+      'Bencinera no encontrada',
+    );
+  });
+
+  it('needs a signed-in user', async () => {
+    expectDetail(await call(app, 'GET', '/api/bencineras/1'), 401, 'No autenticado');
+  });
+});
+
 describe('POST /api/favoritos', () => {
   it('adds a station with 201 and the same favourite object the list then holds', async () => {
     const station = (await list('?q=larrain'))[0] as Station;

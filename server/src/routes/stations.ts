@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors';
 import { arrayOf, LIMITS, stationObject, stationsQuery } from '../schemas';
 import type { PriceRow, StationRow } from '../store';
-import type { RouteContext } from './context';
+import { parseId, type RouteContext } from './context';
 
 interface StationsQuery {
   q?: string;
@@ -91,6 +91,19 @@ export function stationRoutes(app: FastifyInstance, ctx: RouteContext) {
 
       const prices = pricesByStation(await store.activeStationPrices());
       return page.map((station) => ({ ...station, precios: prices.get(station.id) ?? {} }));
+    },
+  );
+
+  // One station, for a page opened from a favourite or a link.
+  app.get<{ Params: { id: string } }>(
+    '/api/bencineras/:id',
+    { preHandler: requireUser, schema: { response: { 200: stationObject } } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const station = id === null ? undefined : await store.activeStation(id);
+      if (station === undefined) throw new ApiError(404, 'Bencinera no encontrada');
+      const prices = pricesByStation(await store.stationPrices(station.id));
+      return { ...station, precios: prices.get(station.id) ?? {} };
     },
   );
 }
