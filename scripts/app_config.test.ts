@@ -84,10 +84,14 @@ describe('phone builds', () => {
   };
   const { android, ios } = config._internal.modResults;
 
-  it('asks Android for the network only', () => {
+  it('asks Android for the network and, for the nearest stations, the location while in use only', () => {
     const entries = android.manifest.manifest['uses-permission'].map((entry) => entry.$);
     const granted = entries.filter((entry) => entry['tools:node'] !== 'remove');
-    expect(granted.map((entry) => entry['android:name'])).toEqual(['android.permission.INTERNET']);
+    expect(granted.map((entry) => entry['android:name'])).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ]);
     const removed = entries.filter((entry) => entry['tools:node'] === 'remove');
     expect(removed.map((entry) => entry['android:name'])).toEqual(
       expect.arrayContaining([
@@ -95,6 +99,7 @@ describe('phone builds', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
       ]),
     );
   });
@@ -102,6 +107,19 @@ describe('phone builds', () => {
   it('carries no Face ID text and speaks Spanish on iOS', () => {
     expect(ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
     expect(ios.infoPlist.CFBundleDevelopmentRegion).toBe('es');
+  });
+
+  it('asks iOS for the location while in use only, saying why in Spanish', () => {
+    expect(ios.infoPlist.NSLocationWhenInUseUsageDescription).toMatch(
+      /^Surtiva App usa su ubicación/,
+    );
+    for (const key of [
+      'NSLocationAlwaysUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSMotionUsageDescription',
+    ]) {
+      expect(ios.infoPlist).not.toHaveProperty(key);
+    }
   });
 
   it('uses the drawn icons and a dark splash', () => {
