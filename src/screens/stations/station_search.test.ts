@@ -1,6 +1,6 @@
 import { parseJson, type JsonObject } from '../../core/json';
 import { Station } from '../../models/station';
-import { communesOf, filterStations, foldText } from './station_search';
+import { communesOf, filterStations } from './station_search';
 
 const station = (
   id: number,
@@ -55,10 +55,3 @@ describe('communesOf', () => {
     ]);
   });
 });
-
-it.each([
-  ['Ñuñoa', 'nunoa'],
-  ['MAIPÚ', 'maipu'],
-  ['Diésel', 'diesel'],
-  ['Peñalolén', 'penalolen'],
-])('foldText(%p) is %p', (text, folded) => expect(foldText(text)).toBe(folded));

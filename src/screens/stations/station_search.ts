@@ -1,9 +1,5 @@
+import { foldText } from '../../core/text';
 import type { Station } from '../../models/station';
-
-/** Lower case without accents, so "nunoa" finds "Ñuñoa" and "MAIPU" finds "Maipú". */
-export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
 
 const collator = new Intl.Collator('es', { sensitivity: 'base' });
 
