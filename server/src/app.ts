@@ -1,7 +1,6 @@
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { tokenGuard } from './auth';
@@ -9,7 +8,7 @@ import { DEFAULTS, type Settings } from './config';
 import { openDatabase, type Database } from './db';
 import { DETAIL, installErrorHandling } from './errors';
 import { accountRoutes } from './routes/account';
-import { authRoutes } from './routes/auth';
+import { authRoutes, LOGIN_MEMORY_MS } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import type { RouteContext } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
@@ -18,8 +17,7 @@ import { infoRoutes } from './routes/info';
 import { stationRoutes } from './routes/stations';
 import { CENSOR, logSink, OneLinePerRequest, serializeRequest } from './logging';
 import { seedDemoData, type SeedResult } from './seed';
-import { databaseRateLimitStore } from './rate_limit_store';
-import { createStore, type Store } from './store';
+import { createStore } from './store';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -69,6 +67,12 @@ function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException,
   );
 }
 
+/** A hop count trusts that many proxies in front (Fastify types take it only as a function). */
+function trustProxyOption(value: Settings['trustProxy']) {
+  if (typeof value !== 'number') return value;
+  return (_address: string, hop: number) => hop < value;
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULTS, ...options.settings };
   const now = options.now ?? Date.now;
@@ -77,8 +81,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    // Client address for rate limiting is the socket's peer; no proxy is trusted.
-    trustProxy: false,
+    // The client address (for the sign-in budget and the logs) is the socket's peer unless
+    // TRUST_PROXY names the reverse proxies whose X-Forwarded-For may be believed.
+    trustProxy: trustProxyOption(settings.trustProxy),
     // Slow clients: the whole request, its headers, an idle socket and a kept-alive one each
     // have a limit, so sockets that trickle bytes are closed instead of piling up.
     requestTimeout: settings.requestTimeoutMs,
@@ -152,15 +157,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     strictPreflight: false,
   });
 
-  // Filled in once the database is open, before any route can be called.
-  let store: Store | undefined;
-  app.register(rateLimit, {
-    global: false,
-    store: databaseRateLimitStore(() => store as Store, now),
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(DETAIL.tooManyAttempts), { statusCode: context.statusCode }),
-  });
-
   app.register(async (api) => {
     const db =
       options.db ??
@@ -177,20 +173,30 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         demoEmail: settings.demoEmail,
         demoPassword: settings.demoPassword,
         demoAccount: settings.demoAccount,
+        scryptLogN: settings.scryptLogN,
         extraDiscounts: settings.demoExtraDiscounts,
         now: now(),
       });
     }
 
-    store = createStore(db);
-    await store.deleteExpiredTokens(now());
-    await store.deleteExpiredCounters(now());
+    const store = createStore(db);
+    // Expired sessions and settled counters go at start and then periodically.
+    const purge = async () => {
+      const at = now();
+      await store.deleteExpiredTokens(at);
+      await store.deleteExpiredCounters(at);
+      await store.deleteSettledThrottles(at, LOGIN_MEMORY_MS);
+    };
+    await purge();
+    const purgeTimer = setInterval(() => {
+      purge().catch((error: unknown) => app.log.warn({ err: error }, 'purge failed'));
+    }, settings.purgeIntervalMs);
+    purgeTimer.unref();
+    api.addHook('onClose', async () => clearInterval(purgeTimer));
 
     const ctx: RouteContext = { store, settings, now, requireUser: tokenGuard(store, now) };
 
-    // One budget for sign-in and registration together, per client address.
-    const authLimit = api.rateLimit({ max: settings.authRateLimitMax, timeWindow: 60_000 });
-    authRoutes(api, ctx, authLimit);
+    authRoutes(api, ctx);
     catalogRoutes(api, ctx);
     accountRoutes(api, ctx);
     feedbackRoutes(api, ctx);

@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the token guard on routes that need a signed-in user. */
     userId: number;
+    /** The digest of the token the request carried, for signing out. */
+    tokenDigest: string;
   }
 }
 
@@ -34,5 +36,6 @@ export function tokenGuard(store: Store, now: () => number): preHandlerAsyncHook
       throw unauthenticated();
     }
     request.userId = session.user_id;
+    request.tokenDigest = digest;
   };
 }

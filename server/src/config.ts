@@ -37,6 +37,19 @@ export interface Settings {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   idleTimeoutMs: number;
+  /** Fastify's trustProxy: false, true, a hop count or the proxies' addresses/ranges. */
+  trustProxy: boolean | number | string[];
+  /** scrypt cost as log2 N. */
+  scryptLogN: number;
+  /** Live sessions kept per user; a new sign-in beyond them ends the oldest. */
+  sessionsPerUser: number;
+  /** How often expired sessions and settled counters are removed. */
+  purgeIntervalMs: number;
+  /** Failed sign-ins in a row before an account has to wait, and the longest wait. */
+  loginFreeFailures: number;
+  loginMaxDelayMs: number;
+  feedbackPerMinute: number;
+  feedbackPerDay: number;
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -82,6 +95,14 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
+  trustProxy: false,
+  scryptLogN: 17,
+  sessionsPerUser: 5,
+  purgeIntervalMs: 15 * 60_000,
+  loginFreeFailures: 5,
+  loginMaxDelayMs: 15 * 60_000,
+  feedbackPerMinute: 3,
+  feedbackPerDay: 20,
 });
 
 /**
@@ -246,6 +267,18 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push('HEADERS_TIMEOUT_S: expected no more than REQUEST_TIMEOUT_S');
   }
 
+  const trustProxy = trustProxyValue(raw('TRUST_PROXY'), (value) =>
+    fail('TRUST_PROXY', value, 'false, true, a hop count or proxy addresses', false),
+  );
+  const scryptLogN = integer('SCRYPT_LOG_N', 10, 20, DEFAULTS.scryptLogN);
+  const sessionsPerUser = integer('SESSIONS_PER_USER', 1, 100, DEFAULTS.sessionsPerUser);
+  const purgeIntervalMs =
+    integer('PURGE_INTERVAL_MIN', 1, 1440, DEFAULTS.purgeIntervalMs / 60_000) * 60_000;
+  const loginFreeFailures = integer('LOGIN_FREE_FAILURES', 1, 100, DEFAULTS.loginFreeFailures);
+  const loginMaxDelayMs = seconds('LOGIN_MAX_DELAY_S', DEFAULTS.loginMaxDelayMs);
+  const feedbackPerMinute = integer('FEEDBACK_PER_MINUTE', 1, 1000, DEFAULTS.feedbackPerMinute);
+  const feedbackPerDay = integer('FEEDBACK_PER_DAY', 1, 100_000, DEFAULTS.feedbackPerDay);
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return {
@@ -274,5 +307,34 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs,
     keepAliveTimeoutMs,
     idleTimeoutMs,
+    trustProxy,
+    scryptLogN,
+    sessionsPerUser,
+    purgeIntervalMs,
+    loginFreeFailures,
+    loginMaxDelayMs,
+    feedbackPerMinute,
+    feedbackPerDay,
   };
+}
+
+// Addresses (IPv4, IPv6) with an optional /prefix; checked loosely, Fastify parses them.
+const PROXY_ADDRESS = /^[0-9a-f.:]+(\/\d{1,3})?$/i;
+
+function trustProxyValue(
+  value: string | undefined,
+  bad: (value: string) => Settings['trustProxy'],
+): Settings['trustProxy'] {
+  if (value === undefined) return false;
+  const lower = value.toLowerCase();
+  if (['false', '0', 'no'].includes(lower)) return false;
+  if (['true', 'yes'].includes(lower)) return true;
+  if (/^[1-9][0-9]?$/.test(value)) return Number(value);
+  const addresses = value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  return addresses.length > 0 && addresses.every((a) => PROXY_ADDRESS.test(a))
+    ? addresses
+    : bad(value);
 }

@@ -163,6 +163,22 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX rate_counters_reset ON rate_counters (resets_at);
   `,
+  `
+  -- Sign-in throttle per account (by e-mail key, known or not): failures in a row, the wait the
+  -- last one set and until when the next attempt must wait.
+  CREATE TABLE login_throttle (
+    email_key     TEXT    PRIMARY KEY,
+    failures      INTEGER NOT NULL,
+    delay_ms      INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL,
+    last_attempt  INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX login_throttle_last ON login_throttle (last_attempt);
+
+  -- Issue order of a user's tokens, so the oldest go first when there are too many.
+  ALTER TABLE access_tokens ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX access_tokens_user_seq ON access_tokens (user_id, seq);
+  `,
 ];
 
 // Same tables and meaning as the SQLite list. Identity columns never reuse ids; names sort
@@ -300,5 +316,18 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     resets_at BIGINT NOT NULL
   );
   CREATE INDEX rate_counters_reset ON rate_counters (resets_at);
+  `,
+  `
+  CREATE TABLE login_throttle (
+    email_key     TEXT   PRIMARY KEY,
+    failures      BIGINT NOT NULL,
+    delay_ms      BIGINT NOT NULL,
+    blocked_until BIGINT NOT NULL,
+    last_attempt  BIGINT NOT NULL
+  );
+  CREATE INDEX login_throttle_last ON login_throttle (last_attempt);
+
+  ALTER TABLE access_tokens ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX access_tokens_user_seq ON access_tokens (user_id, seq);
   `,
 ];

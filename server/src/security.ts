@@ -1,16 +1,24 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-// scrypt cost: N=2^14, r=8, p=1 (16 MiB, a few tens of ms per hash).
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+// scrypt cost as current guidance has it: N=2^17, r=8, p=1 (128 MiB, a few hundred ms per
+// hash). Tests lower N through the SCRYPT_LOG_N setting.
+export const DEFAULT_SCRYPT_LOG_N = 17;
+const R = 8;
+const P = 1;
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
-const MAX_MEMORY = 64 * 1024 * 1024;
+// A stored value asking for more than this is damaged, not a hash of ours.
+const MAX_LOG_N = 20;
 
 interface ScryptParams {
   N: number;
   r: number;
   p: number;
 }
+
+const paramsFor = (logN: number): ScryptParams => ({ N: 2 ** logN, r: R, p: P });
+// scrypt needs 128·N·r bytes; Node refuses anything over maxmem.
+const memoryFor = (params: ScryptParams) => 128 * params.N * params.r * params.p + 1024 * 1024;
 
 function scryptAsync(
   password: string,
@@ -19,7 +27,7 @@ function scryptAsync(
   params: ScryptParams,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { ...params, maxmem: MAX_MEMORY }, (err, key) =>
+    scrypt(password, salt, keyLength, { ...params, maxmem: memoryFor(params) }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
@@ -30,16 +38,31 @@ function encode(params: ScryptParams, salt: Buffer, key: Buffer): string {
 }
 
 /** Stored form: scrypt$N$r$p$salt$key, so the cost can be raised later without a migration. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, logN = DEFAULT_SCRYPT_LOG_N): Promise<string> {
+  const params = paramsFor(logN);
   const salt = randomBytes(SALT_LENGTH);
-  return encode(SCRYPT, salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
+  return encode(params, salt, await scryptAsync(password, salt, KEY_LENGTH, params));
 }
 
 /** Synchronous variant for seeding, where no request is waiting. */
-export function hashPasswordSync(password: string): string {
+export function hashPasswordSync(password: string, logN = DEFAULT_SCRYPT_LOG_N): string {
+  const params = paramsFor(logN);
   const salt = randomBytes(SALT_LENGTH);
-  const key = scryptSync(password, salt, KEY_LENGTH, { ...SCRYPT, maxmem: MAX_MEMORY });
-  return encode(SCRYPT, salt, key);
+  const key = scryptSync(password, salt, KEY_LENGTH, { ...params, maxmem: memoryFor(params) });
+  return encode(params, salt, key);
+}
+
+/** Whether a stored hash was made with other parameters than `logN` asks for now. */
+export function needsRehash(stored: string, logN = DEFAULT_SCRYPT_LOG_N): boolean {
+  const decoded = decode(stored);
+  const wanted = paramsFor(logN);
+  return (
+    decoded === null ||
+    decoded.params.N !== wanted.N ||
+    decoded.params.r !== wanted.r ||
+    decoded.params.p !== wanted.p ||
+    decoded.key.length !== KEY_LENGTH
+  );
 }
 
 function decode(stored: string): { params: ScryptParams; salt: Buffer; key: Buffer } | null {
@@ -47,6 +70,9 @@ function decode(stored: string): { params: ScryptParams; salt: Buffer; key: Buff
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   if (![N, r, p].every(Number.isSafeInteger)) return null;
+  if (N < 2 || N > 2 ** MAX_LOG_N || (N & (N - 1)) !== 0 || r < 1 || r > 32 || p < 1 || p > 4) {
+    return null;
+  }
   const salt = Buffer.from(parts[4] as string, 'base64');
   const key = Buffer.from(parts[5] as string, 'base64');
   if (salt.length === 0 || key.length === 0) return null;
@@ -66,20 +92,24 @@ export function verifyPasswordSync(password: string, stored: string): boolean {
   if (decoded === null) return false;
   const key = scryptSync(password, decoded.salt, decoded.key.length, {
     ...decoded.params,
-    maxmem: MAX_MEMORY,
+    maxmem: memoryFor(decoded.params),
   });
   return timingSafeEqual(key, decoded.key);
 }
 
-let decoyHash: string | null = null;
+const decoyHashes = new Map<number, string>();
 
 /**
  * A hash of a random password, checked when the e-mail is unknown so that a wrong address
  * costs as long as a wrong password and the timing does not reveal who is registered.
  */
-export function decoyPasswordHash(): string {
-  decoyHash ??= hashPasswordSync(randomBytes(16).toString('hex'));
-  return decoyHash;
+export async function decoyPasswordHash(logN = DEFAULT_SCRYPT_LOG_N): Promise<string> {
+  let hash = decoyHashes.get(logN);
+  if (hash === undefined) {
+    hash = await hashPassword(randomBytes(16).toString('hex'), logN);
+    decoyHashes.set(logN, hash);
+  }
+  return hash;
 }
 
 /** 32 random bytes, base64url: 43 characters. */

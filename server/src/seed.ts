@@ -22,7 +22,8 @@ import {
   STATIONS,
   STATION_BRANDS,
 } from './demo_data';
-import { hashPasswordSync, verifyPasswordSync } from './security';
+import { emailKey } from './identity';
+import { hashPasswordSync, needsRehash, verifyPasswordSync } from './security';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
@@ -36,6 +37,8 @@ export interface SeedOptions {
   demoPassword: string;
   /** Create the demo account (and reset its password); a production start leaves it out. */
   demoAccount?: boolean;
+  /** scrypt cost (log2 N) for the demo account's hash. */
+  scryptLogN?: number;
   /** Generated discounts added on top of the demo catalogue when it is first created. */
   extraDiscounts?: number;
   now?: number;
@@ -45,10 +48,6 @@ export interface SeedResult {
   catalogCreated: boolean;
   demoAccountCreated: boolean;
   discounts: number;
-}
-
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
 }
 
 async function countOf(db: Db, table: 'banks' | 'discounts' | 'users'): Promise<number> {
@@ -313,7 +312,7 @@ async function demoAccount(db: Db, options: SeedOptions): Promise<boolean> {
         nombre: DEMO_USER_NAME,
         email: options.demoEmail.trim(),
         email_key: key,
-        password_hash: hashPasswordSync(options.demoPassword),
+        password_hash: hashPasswordSync(options.demoPassword, options.scryptLogN),
         created_at: now,
       })
       .returning('id')
@@ -321,10 +320,13 @@ async function demoAccount(db: Db, options: SeedOptions): Promise<boolean> {
     await giveDemoLists(db, id, now);
     return true;
   }
-  if (!verifyPasswordSync(options.demoPassword, existing.password_hash)) {
+  if (
+    needsRehash(existing.password_hash, options.scryptLogN) ||
+    !verifyPasswordSync(options.demoPassword, existing.password_hash)
+  ) {
     await db
       .updateTable('users')
-      .set({ password_hash: hashPasswordSync(options.demoPassword) })
+      .set({ password_hash: hashPasswordSync(options.demoPassword, options.scryptLogN) })
       .where('id', '=', existing.id)
       .execute();
   }

@@ -14,7 +14,14 @@ export interface Tables {
     password_hash: string;
     created_at: number;
   };
-  access_tokens: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  access_tokens: {
+    token_hash: string;
+    user_id: number;
+    created_at: number;
+    expires_at: number;
+    /** Issue order among the user's tokens. */
+    seq: Generated<number>;
+  };
   banks: { id: Id; nombre: string };
   card_types: { id: Id; bank_id: number; nombre: string };
   station_brands: { id: Id; nombre: string };
@@ -60,4 +67,12 @@ export interface Tables {
   catalog_revision: { id: number; rev: number };
   /** Fixed-window counters shared by every process (rate limits, throttles). */
   rate_counters: { key: string; hits: number; resets_at: number };
+  /** Failed sign-ins in a row per account and the wait they set. */
+  login_throttle: {
+    email_key: string;
+    failures: number;
+    delay_ms: number;
+    blocked_until: number;
+    last_attempt: number;
+  };
 }

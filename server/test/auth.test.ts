@@ -107,7 +107,7 @@ describe('POST /api/auth/register', () => {
     const register = (password: string, email: string) =>
       call(app, 'POST', '/api/auth/register', { body: { nombre: 'Pía', email, password } });
     expect((await register('ñ'.repeat(7), 'pia1@correo.cl')).statusCode).toBe(400);
-    expect((await register('🔑'.repeat(8), 'pia2@correo.cl')).statusCode).toBe(201);
+    expect((await register('🔑🚗⛽🌮🎸🐧🌵🍷', 'pia2@correo.cl')).statusCode).toBe(201);
   });
 
   const valid = { nombre: 'Pedro Soto', email: 'pedro@correo.cl', password: 'clave-segura' };
@@ -288,13 +288,17 @@ describe('sign-in and registration rate limit', () => {
     }
   });
 
-  it('does not limit the requests that carry a token', async () => {
+  it('does not limit the requests that carry a token, nor count correct sign-ins', async () => {
     const app = await makeServer({ settings: { authRateLimitMax: 1 } });
     try {
       const token = await signIn(app);
       for (let i = 0; i < 5; i++) {
         expect((await call(app, 'GET', '/api/descuentos', { token })).statusCode).toBe(200);
       }
+      // A shared address where people sign in correctly keeps signing in.
+      expect((await call(app, 'POST', '/api/auth/login', { body: DEMO })).statusCode).toBe(200);
+      const wrong = { email: DEMO.email, password: 'mala-clave' };
+      expect((await call(app, 'POST', '/api/auth/login', { body: wrong })).statusCode).toBe(401);
       expect((await call(app, 'POST', '/api/auth/login', { body: DEMO })).statusCode).toBe(429);
     } finally {
       await app.close();

@@ -2,6 +2,7 @@ import {
   ACCESS_TOKEN_FORM,
   hashPassword,
   hashPasswordSync,
+  needsRehash,
   newAccessToken,
   verifyPassword,
   verifyPasswordSync,
@@ -9,24 +10,41 @@ import {
 
 describe('password hashing', () => {
   const password = ' Clave con espacios y ñ ';
+  // A low cost for the behaviour; the default cost has its own case.
+  const LOG_N = 10;
   let stored: string;
   beforeAll(async () => {
-    stored = await hashPassword(password);
+    stored = await hashPassword(password, LOG_N);
   });
 
-  it('stores scrypt parameters, salt and key, never the password', () => {
-    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-    expect(stored).not.toContain(password.trim());
+  it('stores scrypt parameters, salt and key, never the password, at N = 2^17 by default', async () => {
+    const strong = await hashPassword(password);
+    expect(strong).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(strong).not.toContain(password.trim());
+    expect(await verifyPassword(password, strong)).toBe(true);
+    expect(stored).toMatch(/^scrypt\$1024\$8\$1\$/);
   });
 
   it('salts every hash, so one password never gives the same text twice', async () => {
-    expect(await hashPassword(password)).not.toBe(stored);
+    expect(await hashPassword(password, LOG_N)).not.toBe(stored);
   });
 
   it('accepts the password exactly as it was set, from the async and sync paths alike', async () => {
     expect(await verifyPassword(password, stored)).toBe(true);
-    expect(verifyPasswordSync(password, hashPasswordSync(password))).toBe(true);
-    expect(await verifyPassword(password, hashPasswordSync(password))).toBe(true);
+    expect(verifyPasswordSync(password, hashPasswordSync(password, LOG_N))).toBe(true);
+    expect(await verifyPassword(password, hashPasswordSync(password, LOG_N))).toBe(true);
+  });
+
+  it.each([
+    ['the same cost', 10, false],
+    ['a higher cost now', 14, true],
+    ['a lower cost now', 9, true],
+  ])('asks for a re-hash of a stored hash at %s: %p', (_case, logN, expected) => {
+    expect(needsRehash(stored, logN)).toBe(expected);
+  });
+
+  it.each(['', 'plain-text', 'scrypt$1024$8$1$$'])('asks for a re-hash of %p', (damaged) => {
+    expect(needsRehash(damaged, LOG_N)).toBe(true);
   });
 
   it.each([
@@ -44,6 +62,9 @@ describe('password hashing', () => {
     'scrypt$16384$8$1$$',
     'bcrypt$x$y$z$a$b',
     'scrypt$a$b$c$c2FsdA==$a2V5',
+    // Parameters no hash of ours has: a cost that would take gigabytes, N not a power of two.
+    'scrypt$1073741824$8$1$c2FsdA==$a2V5',
+    'scrypt$1000$8$1$c2FsdA==$a2V5',
   ])('treats the damaged stored value %p as no match', async (damaged) => {
     expect(await verifyPassword(password, damaged)).toBe(false);
   });

@@ -1,20 +1,27 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isEmailForm } from '../config';
 import { isUniqueViolation } from '../db';
-import { isEmailForm, MIN_PASSWORD_LENGTH, passwordLength } from '../config';
 import { ApiError, DETAIL } from '../errors';
-import { registerBody, loginBody, signInObject, userObject } from '../schemas';
-import { emailKey } from '../seed';
+import { emailKey, emailProblem, nameProblem, normalizeText } from '../identity';
+import { passwordProblem } from '../password_policy';
+import { loginBody, okObject, registerBody, signInObject, userObject } from '../schemas';
 import {
   decoyPasswordHash,
   hashPassword,
+  needsRehash,
   newAccessToken,
   tokenDigest,
   verifyPassword,
 } from '../security';
+import type { LoginThrottlePolicy } from '../store';
 import type { RouteContext } from './context';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** The window of the per-address budget. */
+const ADDRESS_WINDOW_MS = 60_000;
+/** Failed sign-ins on an account are forgotten after a day without one. */
+export const LOGIN_MEMORY_MS = DAY_MS;
 
 interface LoginBody {
   email: string;
@@ -25,26 +32,65 @@ interface RegisterBody extends LoginBody {
   nombre: string;
 }
 
-/** Sign-in and registration, sharing one attempt budget per client address (`authLimit`). */
-export function authRoutes(
-  app: FastifyInstance,
-  ctx: RouteContext,
-  authLimit: onRequestHookHandler,
-) {
+function tooManyAttempts(waitMs: number): ApiError {
+  return new ApiError(429, DETAIL.tooManyAttempts, {
+    'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
+}
+
+/**
+ * Sign-in, registration and sign-out. Two throttles, both kept in the database so that every
+ * instance behind a proxy counts the same: per client address (failed sign-ins and every
+ * registration, in a one-minute window), and per account (a wait that doubles with each
+ * failure in a row; a correct password starts it afresh). Hand-written rather than a rate-limit
+ * plugin, as those count every request in process memory.
+ */
+export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store, settings, now } = ctx;
+  const throttle: LoginThrottlePolicy = {
+    freeFailures: settings.loginFreeFailures,
+    baseDelayMs: 1000,
+    maxDelayMs: settings.loginMaxDelayMs,
+    memoryMs: LOGIN_MEMORY_MS,
+  };
+
+  /** Spends one unit of the client address's budget, or refuses with 429. */
+  const spendAddressBudget = async (request: FastifyRequest) => {
+    const key = `auth:${request.ip}`;
+    const at = now();
+    const hit = await store.hitCounter(key, ADDRESS_WINDOW_MS, at);
+    if (hit.hits > settings.authRateLimitMax) throw tooManyAttempts(hit.resetsAt - at);
+    return () => store.refundCounter(key, now());
+  };
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
-    { onRequest: authLimit, schema: { body: loginBody, response: { 200: signInObject } } },
+    { schema: { body: loginBody, response: { 200: signInObject } } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { email, password } = request.body;
-      const user = await store.userByEmailKey(emailKey(email));
+      const key = emailKey(email);
+      const refund = await spendAddressBudget(request);
+      const attempt = await store.beginLoginAttempt(key, now(), throttle);
+      if (attempt.waitMs > 0) {
+        await refund();
+        request.logNote = { event: 'sign-in throttled' };
+        throw tooManyAttempts(attempt.waitMs);
+      }
+
+      const user = await store.userByEmailKey(key);
       // Unknown addresses still pay for one scrypt, so timing does not reveal who has an account.
-      const matches = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash());
+      const stored = user?.password_hash ?? (await decoyPasswordHash(settings.scryptLogN));
+      const matches = await verifyPassword(password, stored);
       if (user === undefined || !matches) {
         request.logNote = { event: 'sign-in refused' };
         throw new ApiError(401, DETAIL.badCredentials);
+      }
+      await refund();
+      await store.clearLoginAttempts(key);
+      // A hash made at an older cost is replaced now that the password is at hand.
+      if (needsRehash(user.password_hash, settings.scryptLogN)) {
+        await store.updatePasswordHash(user.id, await hashPassword(password, settings.scryptLogN));
       }
 
       const token = newAccessToken();
@@ -54,6 +100,7 @@ export function authRoutes(
         user.id,
         issuedAt,
         issuedAt + settings.tokenTtlDays * DAY_MS,
+        settings.sessionsPerUser,
       );
       request.logNote = { event: 'signed in', userId: user.id };
       return {
@@ -66,26 +113,27 @@ export function authRoutes(
 
   app.post<{ Body: RegisterBody }>(
     '/api/auth/register',
-    { onRequest: authLimit, schema: { body: registerBody, response: { 201: userObject } } },
+    { schema: { body: registerBody, response: { 201: userObject } } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const nombre = request.body.nombre.trim();
-      const email = request.body.email.trim();
+      await spendAddressBudget(request);
+      const nombre = normalizeText(request.body.nombre);
+      const email = normalizeText(request.body.email);
       const { password } = request.body;
 
       if (nombre === '') throw new ApiError(400, 'El nombre es obligatorio');
-      if (!isEmailForm(email)) throw new ApiError(400, 'El correo electrónico no es válido');
-      if (passwordLength(password) < MIN_PASSWORD_LENGTH) {
-        throw new ApiError(
-          400,
-          `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`,
-        );
-      }
+      const refusal =
+        nameProblem(nombre) ??
+        emailProblem(email) ??
+        (isEmailForm(email) ? null : 'El correo electrónico no es válido') ??
+        passwordProblem(password, [nombre, email, ...email.split(/[@.]/), ...nombre.split(' ')]);
+      if (refusal !== null) throw new ApiError(400, refusal);
+
       const key = emailKey(email);
       const taken = new ApiError(409, 'El correo ya está registrado');
       if ((await store.userByEmailKey(key)) !== undefined) throw taken;
 
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, settings.scryptLogN);
       let id: number;
       try {
         id = await store.insertUser(nombre, email, key, hash, now());
@@ -96,6 +144,17 @@ export function authRoutes(
       }
       request.logNote = { event: 'registered', userId: id };
       return reply.code(201).send({ id, nombre, email });
+    },
+  );
+
+  // Ends the session of the token it carries; the app signs out locally whatever the answer.
+  app.post(
+    '/api/auth/logout',
+    { preHandler: ctx.requireUser, schema: { response: { 200: okObject } } },
+    async (request) => {
+      await store.deleteToken(request.tokenDigest);
+      request.logNote = { event: 'signed out', userId: request.userId };
+      return { ok: true };
     },
   );
 }

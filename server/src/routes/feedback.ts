@@ -6,6 +6,8 @@ import type { FeedbackKind } from '../store';
 import type { RouteContext } from './context';
 
 const KINDS: readonly FeedbackKind[] = ['general', 'sugerencia', 'error'];
+const TOO_OFTEN = 'Ha enviado varios comentarios seguidos, espere un momento';
+const DAILY_CAP_REACHED = 'Alcanzó el máximo de comentarios de hoy, inténtelo de nuevo mañana';
 
 interface FeedbackBody {
   tipo: string;
@@ -15,7 +17,23 @@ interface FeedbackBody {
 
 /** Typed comments from the app, kept for the operators. */
 export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
-  const { store, now, requireUser } = ctx;
+  const { store, settings, now, requireUser } = ctx;
+  // Per user, so that no account can fill the disk: a few a minute and a daily cap.
+  // Counted in the database, so every instance keeps to the same limits.
+  const limits = [
+    {
+      key: 'feedback-minute',
+      windowMs: 60_000,
+      max: settings.feedbackPerMinute,
+      detail: TOO_OFTEN,
+    },
+    {
+      key: 'feedback-day',
+      windowMs: 24 * 60 * 60_000,
+      max: settings.feedbackPerDay,
+      detail: DAILY_CAP_REACHED,
+    },
+  ];
 
   app.post<{ Body: FeedbackBody }>(
     '/api/feedback',
@@ -27,7 +45,16 @@ export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
         throw new ApiError(400, 'El campo "tipo" debe ser "general", "sugerencia" o "error"');
       }
       if (mensaje === '') throw new ApiError(400, 'El campo "mensaje" no puede estar vacío');
-      await store.insertFeedback(request.userId, tipo as FeedbackKind, mensaje, versionApp, now());
+      const at = now();
+      for (const limit of limits) {
+        const hit = await store.hitCounter(`${limit.key}:${request.userId}`, limit.windowMs, at);
+        if (hit.hits > limit.max) {
+          throw new ApiError(429, limit.detail, {
+            'retry-after': String(Math.max(1, Math.ceil((hit.resetsAt - at) / 1000))),
+          });
+        }
+      }
+      await store.insertFeedback(request.userId, tipo as FeedbackKind, mensaje, versionApp, at);
       return { ok: true };
     },
   );

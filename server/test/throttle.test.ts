@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Settings } from '../src/config';
+import { openTestDatabase } from './databases';
+import { call, DEMO, expectDetail, makeServer } from './helpers';
+
+const TOO_MANY = 'Demasiados intentos, espere un momento';
+const WRONG = { email: DEMO.email, password: 'mala-clave-123' };
+
+describe('per-account sign-in throttle', () => {
+  let clock: number;
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    clock = Date.UTC(2025, 0, 1);
+    app = await makeServer({
+      now: () => clock,
+      settings: { loginFreeFailures: 3, loginMaxDelayMs: 60_000, authRateLimitMax: 10_000 },
+    });
+  });
+  afterEach(() => app.close());
+
+  // A different client address for every attempt, as from a pool of machines.
+  let n = 0;
+  const login = (body: object) =>
+    call(app, 'POST', '/api/auth/login', { body, remoteAddress: `10.1.${n >> 8}.${n++ & 255}` });
+
+  it('makes the account wait after the free failures, from any address, with a growing delay', async () => {
+    for (let i = 0; i < 3; i++) expect((await login(WRONG)).statusCode).toBe(401);
+
+    const waits: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      const refused = await login(WRONG);
+      expectDetail(refused, 429, TOO_MANY);
+      const wait = Number(refused.headers['retry-after']);
+      waits.push(wait);
+      // Past the wait, the next attempt is checked (and fails again).
+      clock += wait * 1000;
+      expect((await login(WRONG)).statusCode).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
+  });
+
+  it('refuses even the correct password while the account waits, then a correct one resets it', async () => {
+    for (let i = 0; i < 3; i++) await login(WRONG);
+    expectDetail(await login(DEMO), 429, TOO_MANY);
+
+    clock += 1000;
+    expect((await login(DEMO)).statusCode).toBe(200);
+    // Afresh: three more failures are free again.
+    for (let i = 0; i < 3; i++) expect((await login(WRONG)).statusCode).toBe(401);
+    expect((await login(WRONG)).statusCode).toBe(429);
+  });
+
+  it('caps the delay', async () => {
+    const waits: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const res = await login(WRONG);
+      if (res.statusCode !== 429) continue;
+      const wait = Number(res.headers['retry-after']);
+      waits.push(wait);
+      clock += wait * 1000;
+    }
+    expect(Math.max(...waits)).toBe(60);
+    expect(waits.slice(-3)).toEqual([60, 60, 60]);
+  });
+
+  it.each([
+    ['another account', { email: 'otra@correo.cl', password: 'x' }, 401],
+    ['the same account in other letter case', { ...WRONG, email: DEMO.email.toUpperCase() }, 429],
+  ])('throttles by account: %s', async (_case, body, status) => {
+    for (let i = 0; i < 4; i++) await login(WRONG);
+    expect((await login(body)).statusCode).toBe(status);
+  });
+
+  it('counts failures against an unknown address the same way, revealing nothing', async () => {
+    const unknown = { email: 'nadie@correo.cl', password: 'x' };
+    for (let i = 0; i < 3; i++) expect((await login(unknown)).statusCode).toBe(401);
+    expectDetail(await login(unknown), 429, TOO_MANY);
+  });
+
+  it('counts parallel attempts, so a burst cannot slip past the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(WRONG)));
+    const checked = answers.filter((res) => res.statusCode === 401).length;
+    expect(checked).toBe(3);
+  });
+});
+
+describe('per-address budget', () => {
+  it('counts failed sign-ins, not correct ones', async () => {
+    const app = await makeServer({ settings: { authRateLimitMax: 2 } });
+    try {
+      const from = (body: object, remoteAddress = '10.2.0.1') =>
+        call(app, 'POST', '/api/auth/login', { body, remoteAddress });
+      for (let i = 0; i < 5; i++) expect((await from(DEMO)).statusCode).toBe(200);
+      expect((await from({ email: 'a@correo.cl', password: 'x' })).statusCode).toBe(401);
+      expect((await from({ email: 'b@correo.cl', password: 'x' })).statusCode).toBe(401);
+      expectDetail(await from({ email: 'c@correo.cl', password: 'x' }), 429, TOO_MANY);
+      expect((await from(DEMO, '10.2.0.2')).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('is shared by servers on one database, as instances behind a proxy are', async () => {
+    const db = await openTestDatabase();
+    const one = await makeServer({ db, settings: { authRateLimitMax: 2 } });
+    const two = await makeServer({ db, seed: false, settings: { authRateLimitMax: 2 } });
+    try {
+      const body = { email: 'x@correo.cl', password: 'x' };
+      const remoteAddress = '10.3.0.1';
+      expect((await call(one, 'POST', '/api/auth/login', { body, remoteAddress })).statusCode).toBe(
+        401,
+      );
+      expect((await call(two, 'POST', '/api/auth/login', { body, remoteAddress })).statusCode).toBe(
+        401,
+      );
+      expect((await call(one, 'POST', '/api/auth/login', { body, remoteAddress })).statusCode).toBe(
+        429,
+      );
+    } finally {
+      await one.close();
+      await two.close();
+      await db.close();
+    }
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  const proxy = '127.0.0.1';
+  const viaProxy = (app: FastifyInstance, client: string) =>
+    call(app, 'POST', '/api/auth/login', {
+      body: { email: 'x@correo.cl', password: 'x' },
+      remoteAddress: proxy,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it.each([
+    ['the proxy address', ['127.0.0.1'], 401],
+    ['a hop count', 1, 401],
+    ['nothing (the default)', false, 429],
+  ] as const)(
+    'with %s, tells the clients behind the proxy apart',
+    async (_case, trustProxy, secondClient) => {
+      const app = await makeServer({
+        settings: { authRateLimitMax: 1, trustProxy: trustProxy as Settings['trustProxy'] },
+      });
+      try {
+        expect((await viaProxy(app, '203.0.113.7')).statusCode).toBe(401);
+        expect((await viaProxy(app, '203.0.113.7')).statusCode).toBe(429);
+        // Without trust, X-Forwarded-For is ignored and both are the proxy's own address.
+        expect((await viaProxy(app, '198.51.100.9')).statusCode).toBe(secondClient);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('does not believe X-Forwarded-For from an address that is not a trusted proxy', async () => {
+    const app = await makeServer({ settings: { authRateLimitMax: 1, trustProxy: ['10.9.9.9'] } });
+    try {
+      expect((await viaProxy(app, '203.0.113.7')).statusCode).toBe(401);
+      expect((await viaProxy(app, '198.51.100.9')).statusCode).toBe(429);
+    } finally {
+      await app.close();
+    }
+  });
+});
