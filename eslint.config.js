@@ -11,6 +11,28 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The app never imports test code: the fake network, fixtures, test libraries.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/jest', '**/jest/**', '**/e2e/**', '**/*.test', '**/*.test.*'],
+              message: 'Test code stays out of the app.',
+            },
+            {
+              group: ['msw', 'msw/*', '@testing-library/*', 'playwright-core'],
+              message: 'Test libraries stay out of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/**',
       'dist-*/**',

@@ -27,7 +27,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the login screen is in the first bundle; the others load when first needed
 // (on the web as separate files), and the home screen is fetched ahead of time.
-const loadHome = () => import('./screens/home/home_screen').then((m) => m.HomeScreen);
+const loadHome = () => import('./screens/tabs/tab_host').then((m) => m.HomeScreen);
 const loadRegister = () => import('./screens/auth/register_screen').then((m) => m.RegisterScreen);
 const loadFeedback = () =>
   import('./screens/profile/feedback_screen').then((m) => m.FeedbackScreen);

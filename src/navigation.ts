@@ -1,6 +1,9 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/** The named routes, plus the feedback page that the profile tab pushes. */
+/**
+ * The named routes, plus the feedback page that the profile tab pushes. Screens and
+ * services move through the helpers below, never through a navigation prop.
+ */
 export type RootStackParamList = {
   '/login': undefined;
   '/register': undefined;
@@ -9,6 +12,14 @@ export type RootStackParamList = {
 };
 
 export type NamedRoute = '/login' | '/register' | '/home';
+
+// Registers the routes with React Navigation, so useNavigation() and links are typed.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 /** The app's one navigation stack, reachable from any code (the update dialog, screens). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -21,4 +32,14 @@ export function replaceTop(route: NamedRoute): void {
 /** Pushes a page on top of the current one. */
 export function pushPage(route: keyof RootStackParamList): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(route));
+}
+
+/** Leaves the topmost page, back to the one beneath. */
+export function goBack(): void {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+}
+
+/** Whether the named route is the one on top. */
+export function isOnTop(route: keyof RootStackParamList): boolean {
+  return navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === route;
 }

@@ -3,6 +3,7 @@ import { Keyboard, Linking, ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { JsonValue } from './core/json';
+import { openableLink } from './core/download_link';
 import { useOperation } from './core/use_operation';
 import { VersionService, type UpdateInfo } from './core/version_service';
 import { navigatorKey } from './navigation';
@@ -10,38 +11,6 @@ import { palette, white } from './theme/palette';
 
 /** The check waits this long after start, so the first screen is never held up. */
 export const UPDATE_CHECK_DELAY_MS = 2000;
-
-const OPENABLE_SCHEMES = new Set(['https', 'http', 'market', 'itms-apps']);
-const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-// Browsers drop blanks and control characters from a link before reading it
-// ("java\tscript:" runs as "javascript:") and read "\" as "/", so a link
-// holding any of them is refused rather than read the way a browser might.
-const UNSAFE_CHARACTER = /[\s\\\u0000-\u001F\u007F-\u009F\u200B-\u200D\u2060\uFEFF]/;
-const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[^[\]:]+)(:\d*)?$/;
-
-function hasHost(rest: string): boolean {
-  if (!rest.startsWith('//')) return false;
-  const authority = rest.slice(2).split(/[/?#]/, 1)[0]!;
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  return HOST_AND_PORT.test(hostAndPort);
-}
-
-/**
- * The download link as it may be handed to the system, or null. It comes from
- * the network, and on the web a `javascript:` or `data:` link would run inside
- * the app, so only absolute web links and the two app-store schemes pass.
- */
-export function openableLink(value: JsonValue | undefined): string | null {
-  if (typeof value !== 'string' || UNSAFE_CHARACTER.test(value)) return null;
-  const match = SCHEME.exec(value);
-  if (!match) return null;
-  const scheme = match[1]!.toLowerCase();
-  const rest = value.slice(match[0].length);
-  if (!OPENABLE_SCHEMES.has(scheme)) return null;
-  if (scheme === 'https' || scheme === 'http' ? !hasHost(rest) : rest === '') return null;
-  // Android matches intent schemes case-sensitively: hand it the lower-case form.
-  return `${scheme}:${rest}`;
-}
 
 /** Opens the link in an external app; an unsafe link or a refusing opener reports nothing. */
 function openDownloadLink(value: JsonValue | undefined): void {

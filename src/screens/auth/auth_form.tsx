@@ -1,15 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BusyButton } from '../../theme/busy_button';
+import { BusyButton } from '../../components/busy_button';
+import { KeyboardSafeForm } from '../../components/keyboard_safe_form';
 import { palette } from '../../theme/palette';
 
 interface Props {
@@ -27,25 +21,19 @@ interface Props {
 /** An account form: scrolls clear of the keyboard, message under the fields, Accent button. */
 export function AuthForm(props: Props) {
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={props.contentStyle} keyboardShouldPersistTaps="handled">
-        {props.children}
-        {props.errorText !== null && (
-          <Text style={styles.error} accessibilityLiveRegion="polite">
-            {props.errorText}
-          </Text>
-        )}
-        <BusyButton label={props.submitLabel} busy={props.busy} onPress={props.onSubmit} />
-        {props.footer}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardSafeForm contentStyle={props.contentStyle}>
+      {props.children}
+      {props.errorText !== null && (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {props.errorText}
+        </Text>
+      )}
+      <BusyButton label={props.submitLabel} busy={props.busy} onPress={props.onSubmit} />
+      {props.footer}
+    </KeyboardSafeForm>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.background },
   error: { color: palette.accentText, textAlign: 'center', marginBottom: 16 },
 });

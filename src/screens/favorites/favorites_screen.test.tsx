@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { deferred, fakeBackend, type Answer } from '../../../jest/backend';
+import { startSignedIn } from '../../../jest/fixtures/session';
 import {
   countOf,
   discount,
   favorite,
-  openHome,
   pullToRefresh,
   settled,
   STATS,
-} from '../home/home_fixtures';
+} from '../../../jest/fixtures/home';
 
 const NORTE = favorite({
   id: 7,
@@ -33,7 +33,7 @@ async function openFavorites(favorites: Answer | Answer[]) {
     'GET /api/stats': { status: 200, json: STATS },
     'GET /api/favoritos': favorites,
   });
-  await openHome();
+  await startSignedIn();
   await screen.findByText('¿Sabías que...?');
   fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
   await settled();

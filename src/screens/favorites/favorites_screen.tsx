@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { Favorite } from '../../models/favorite';
 import { ink, white } from '../../theme/palette';
-import { CenteredSpinner, accentRefreshControl } from '../../theme/tab_parts';
+import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
 import { FavoriteRow } from './favorite_row';
 import { useFavoritesScreen } from './use_favorites_screen';
 

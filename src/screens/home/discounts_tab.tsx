@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Discount } from '../../models/discount';
-import { BusyButton } from '../../theme/busy_button';
+import { BusyButton } from '../../components/busy_button';
 import { white } from '../../theme/palette';
 import { DiscountCard } from './discount_card';
-import { CenteredSpinner, accentRefreshControl } from '../../theme/tab_parts';
+import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
 
 interface Props {
   loading: boolean;

@@ -10,15 +10,15 @@ import * as SecureStore from 'expo-secure-store';
 
 import { deferred, fakeBackend, type Answer } from '../../../jest/backend';
 import { stackRoutes } from '../../../jest/render_app';
+import { startSignedIn } from '../../../jest/fixtures/session';
 import {
   countOf,
   discount,
-  openHome,
   pullToRefresh,
   setClock,
   settled,
   STATS,
-} from './home_fixtures';
+} from '../../../jest/fixtures/home';
 
 /** Lets answers still on their way arrive, for checks that nothing changed. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
@@ -59,7 +59,7 @@ describe('Home screen: greeting', () => {
     ['a damaged stored copy', 'Hola, Usuario', '{"nombre":'],
   ])('with %s greets %p', async (_name, expected, userData) => {
     backend();
-    await openHome(userData);
+    await startSignedIn({ user: userData });
     await screen.findByText('Ofertas del Miércoles'); // the loads ran either way
     const exactly = { normalizer: getDefaultNormalizer({ trim: false }) };
     expect(screen.getByText(expected, exactly)).toBeOnTheScreen();
@@ -75,7 +75,7 @@ describe('Home screen: loading', () => {
       'GET /api/descuentos': discounts.answer,
       'GET /api/stats': stats.answer,
     });
-    await openHome();
+    await startSignedIn();
 
     await waitFor(() => expect(countOf(sent, 'GET /api/stats')).toBe(1));
     expect(countOf(sent, 'GET /api/descuentos')).toBe(1);
@@ -101,7 +101,7 @@ describe('Home screen: loading', () => {
       'GET /api/descuentos': discounts.answer,
       'GET /api/stats': stats.answer,
     });
-    await openHome();
+    await startSignedIn();
     await waitFor(() => expect(countOf(sent, 'GET /api/stats')).toBe(1));
     const redraws = countOf(sent, 'GET /api/favoritos');
 
@@ -137,7 +137,7 @@ describe('Home screen: loading', () => {
   ])('on a %s offers the discounts valid that day, in order', async (day, now, banks) => {
     setClock(now);
     backend({ 'GET /api/descuentos': { status: 200, json: WEEK } });
-    await openHome();
+    await startSignedIn();
     expect(await screen.findByText(`Ofertas del ${day}`)).toBeOnTheScreen();
     expect(offers()).toEqual(banks.map((bank) => `${bank} — Visa`));
     await settled();
@@ -146,7 +146,7 @@ describe('Home screen: loading', () => {
   it('draws a long list of offers completely and in order, first rows first', async () => {
     const many = Array.from({ length: 150 }, (_, i) => discount({ bank_nombre: `Banco ${i}` }));
     backend({ 'GET /api/descuentos': { status: 200, json: many } });
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Banco 0 — Visa');
     const all = many.map((_, i) => `Banco ${i} — Visa`);
     await waitFor(() => expect(offers()).toEqual(all));
@@ -156,7 +156,7 @@ describe('Home screen: loading', () => {
   it('holds the rest of a long list of offers while the home tab is hidden', async () => {
     const many = Array.from({ length: 150 }, (_, i) => discount({ bank_nombre: `Banco ${i}` }));
     backend({ 'GET /api/descuentos': { status: 200, json: many } });
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Banco 0 — Visa');
     fireEvent.press(tab('Descuentos'));
     const drawnWhileHidden = () =>
@@ -175,7 +175,7 @@ describe('Home screen: loading', () => {
     setClock(TUESDAY_LATE);
     const discounts = deferred({ status: 200, json: WEEK });
     const sent = backend({ 'GET /api/descuentos': discounts.answer });
-    await openHome();
+    await startSignedIn();
     await waitFor(() => expect(countOf(sent, 'GET /api/descuentos')).toBe(1));
     jest.setSystemTime(new Date(2026, 0, 7, 0, 0, 5)); // past midnight: Wednesday
     await act(async () => discounts.release());
@@ -189,7 +189,7 @@ describe('Home screen: loading', () => {
   it('keeps naming the day its offers were picked for after midnight passes', async () => {
     setClock(TUESDAY_LATE);
     backend({ 'GET /api/descuentos': { status: 200, json: WEEK } });
-    await openHome();
+    await startSignedIn();
     expect(await screen.findByText('Ofertas del Martes')).toBeOnTheScreen();
     const tuesday = offers();
     expect(tuesday).toEqual(['Lunes a Viernes', 'Siempre'].map((b) => `${b} — Visa`));
@@ -221,7 +221,7 @@ describe('Home screen: loading', () => {
         failure,
       ],
     });
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Banco Previo — Visa');
 
     await pullToRefresh('home-tab');
@@ -237,7 +237,7 @@ describe('Home screen: loading', () => {
   it('after a failed first load offers "Reintentar", which reloads discounts only', async () => {
     const retry = deferred({ status: 200, json: [discount({ bank_nombre: 'Banco Nuevo' })] });
     const sent = backend({ 'GET /api/descuentos': ['network-error', retry.answer] });
-    await openHome();
+    await startSignedIn();
     expect(await screen.findByText('No hay ofertas especiales para hoy')).toBeOnTheScreen();
     expect(screen.getByText(FIRST_FACT)).toBeOnTheScreen();
 
@@ -267,7 +267,7 @@ describe('Home screen: loading', () => {
         { status: 200, json: { ...STATS, total_bencineras: 153 } },
       ],
     });
-    await openHome();
+    await startSignedIn();
     await screen.findByText(FIRST_FACT);
 
     fireEvent.press(tab('Descuentos'));
@@ -289,7 +289,7 @@ describe('Home screen: loading', () => {
 
   it('draws pull-to-refresh in the Accent colour', async () => {
     backend();
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Banco Andino — Visa');
     const control = screen.getByTestId('home-tab').props.refreshControl;
     expect(control.props).toMatchObject({ colors: ['#E63946'], tintColor: '#E63946' });
@@ -306,7 +306,7 @@ describe('Home screen: statistics', () => {
     ['a body that is not JSON leaves the last ones', { status: 200, text: 'ok' }, true],
   ])('a later answer: %s', async (_name, later, shown) => {
     const sent = backend({ 'GET /api/stats': [{ status: 200, json: STATS }, later] });
-    await openHome();
+    await startSignedIn();
     await screen.findByText(FIRST_FACT);
     await pullToRefresh('home-tab');
     await waitFor(() => expect(countOf(sent, 'GET /api/stats')).toBe(2));
@@ -318,7 +318,7 @@ describe('Home screen: statistics', () => {
 
   it('without statistics shows no fun-fact card; the tiles follow the offers', async () => {
     backend({ 'GET /api/stats': { status: 500, json: {} } });
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Accesos rapidos');
     expect(screen.queryByText('¿Sabías que...?')).toBeNull();
     await settled();
@@ -326,7 +326,7 @@ describe('Home screen: statistics', () => {
 
   it('a tap on the fun fact draws a random one and redraws the screen', async () => {
     const sent = backend();
-    await openHome();
+    await startSignedIn();
     const card = await screen.findByRole('button', { name: `¿Sabías que...? ${FIRST_FACT}` });
 
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.99);
@@ -355,7 +355,7 @@ describe('Home screen: statistics', () => {
 describe('Home screen: tabs', () => {
   it('has all four tabs from the first draw and shows only the selected one', async () => {
     backend({ 'GET /api/favoritos': { status: 200, json: [] } });
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Banco Andino — Visa');
     expect(tab('Inicio')).toBeSelected();
     expect(screen.queryByText('No tiene bencineras favoritas')).toBeNull();
@@ -376,7 +376,7 @@ describe('Home screen: tabs', () => {
     ['Favoritos', 'No tiene bencineras favoritas'],
   ])('the "%s" tile opens that tab as its tab item does', async (label, content) => {
     backend();
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Banco Andino — Visa');
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(tab(label)).toBeSelected();
@@ -386,7 +386,7 @@ describe('Home screen: tabs', () => {
 
   it('the "Perfil" tile selects the fourth tab', async () => {
     backend();
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Banco Andino — Visa');
     fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
     expect(tab('Perfil')).toBeSelected();
@@ -396,7 +396,7 @@ describe('Home screen: tabs', () => {
 
   it('recreates the favourites tab at every redraw, keeping the profile tab', async () => {
     const sent = backend({ 'GET /api/favoritos': { status: 200, json: [] } });
-    await openHome();
+    await startSignedIn();
     await screen.findByText(FIRST_FACT);
     await settled();
     const favoritesBefore = countOf(sent, 'GET /api/favoritos');
@@ -448,7 +448,7 @@ describe('Home screen: discounts tab', () => {
         ],
       },
     });
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Ofertas del Miércoles');
     fireEvent.press(tab('Descuentos'));
 
@@ -471,7 +471,7 @@ describe('Home screen: discounts tab', () => {
     );
     backend({ 'GET /api/descuentos': { status: 200, json: many } });
     const errors = jest.spyOn(console, 'error');
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Ofertas del Miércoles');
     fireEvent.press(tab('Descuentos'));
 
@@ -495,7 +495,7 @@ describe('Home screen: logout', () => {
       'GET /api/favoritos': favorites.answer,
     });
     const errors = jest.spyOn(console, 'error');
-    await openHome();
+    await startSignedIn();
     await waitFor(() => expect(countOf(sent, 'GET /api/stats')).toBe(1));
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
@@ -518,7 +518,7 @@ describe('Home screen: logout', () => {
 
   it('stays on home with a red notice when the session cannot be removed', async () => {
     backend();
-    await openHome();
+    await startSignedIn();
     await screen.findByText('Banco Andino — Visa');
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));

@@ -8,8 +8,8 @@ import { FunFactCard } from './fun_fact_card';
 import type { FunFact } from './fun_facts';
 import { OffersCard } from './offers_card';
 import { QuickAccess } from './quick_access';
-import { CenteredSpinner, accentRefreshControl } from '../../theme/tab_parts';
-import type { TabIndex } from './use_home_screen';
+import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
+import type { TabName } from '../tabs/tabs';
 
 interface Props {
   /** Whether this tab is the one on screen. */
@@ -21,7 +21,7 @@ interface Props {
   factIndex: number;
   onRefresh: () => void;
   onFactPress: () => void;
-  onSelectTab: (index: TabIndex) => void;
+  onSelectTab: (name: TabName) => void;
 }
 
 /** Today's offers, a fun fact and the quick-access tiles. */

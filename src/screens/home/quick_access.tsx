@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette, white } from '../../theme/palette';
-import { HOME_TABS, type TabItem } from './home_tabs';
-import type { TabIndex } from './use_home_screen';
+import { TABS, type TabItem, type TabName } from '../tabs/tabs';
 
-const TILES = HOME_TABS.slice(1);
+const TILES = TABS.slice(1);
 
 function AccessTile({ tab, onPress }: { tab: TabItem; onPress: () => void }) {
   return (
@@ -28,12 +27,12 @@ function AccessTile({ tab, onPress }: { tab: TabItem; onPress: () => void }) {
 export const QuickAccess = memo(function QuickAccess({
   onSelect,
 }: {
-  onSelect: (index: TabIndex) => void;
+  onSelect: (name: TabName) => void;
 }) {
   return (
     <View style={styles.row}>
       {TILES.map((tab) => (
-        <AccessTile key={tab.index} tab={tab} onPress={() => onSelect(tab.index)} />
+        <AccessTile key={tab.name} tab={tab} onPress={() => onSelect(tab.name)} />
       ))}
     </View>
   );

@@ -9,10 +9,7 @@ import { useOperation } from '../../core/use_operation';
 import type { Discount } from '../../models/discount';
 import { replaceTop } from '../../navigation';
 import { datosCuriosos } from './fun_facts';
-import { isValidOn, localWeekday } from './weekdays';
-
-/** 0 home, 1 discounts, 2 favourites, 3 profile. */
-export type TabIndex = 0 | 1 | 2 | 3;
+import { isValidOn, localWeekday } from '../../models/weekdays';
 
 interface HomeState {
   discounts: readonly Discount[];
@@ -22,13 +19,10 @@ interface HomeState {
   currentUser: JsonObject | null;
   stats: JsonObject | null;
   loading: boolean;
-  tabIndex: TabIndex;
   factIndex: number;
-  /** Counts state changes, so every redraw has a number of its own. */
-  redraw: number;
 }
 
-type Change = Partial<Omit<HomeState, 'redraw'>>;
+type Change = Partial<HomeState>;
 
 const initialState = (): HomeState => ({
   discounts: [],
@@ -37,15 +31,11 @@ const initialState = (): HomeState => ({
   currentUser: null,
   stats: null,
   loading: true,
-  tabIndex: 0,
   factIndex: 0,
-  redraw: 0,
 });
 
-// Every change is a new state, even one that sets a field to its current value:
-// tapping the selected tab still redraws the screen.
 function apply(state: HomeState, change: Change): HomeState {
-  return { ...state, ...change, redraw: state.redraw + 1 };
+  return { ...state, ...change };
 }
 
 /** The discounts valid on `weekday`, in order; each distinct text is matched once. */
@@ -61,8 +51,19 @@ function validOn(discounts: readonly Discount[], weekday: number): Discount[] {
   });
 }
 
-export function useHomeScreen() {
-  const [state, change] = useReducer(apply, undefined, initialState);
+/**
+ * The data of the home and discounts tabs, the greeting's user and sign-out.
+ * `changed` is told of every change, so the tab host can rebuild the favourites tab.
+ */
+export function useHomeScreen(changed: () => void) {
+  const [state, dispatch] = useReducer(apply, undefined, initialState);
+  const change = useCallback(
+    (update: Change) => {
+      dispatch(update);
+      changed();
+    },
+    [changed],
+  );
   const { run: runDiscounts } = useOperation();
   const { run: runStats } = useOperation();
   const { run: runUserRead } = useOperation({ overlap: 'each' });
@@ -82,7 +83,7 @@ export function useHomeScreen() {
       const weekday = localWeekday();
       change({ discounts, todaysDiscounts: validOn(discounts, weekday), weekday, loading: false });
     });
-  }, [runDiscounts]);
+  }, [runDiscounts, change]);
 
   const cargarStats = useCallback(
     (): Promise<void> =>
@@ -90,7 +91,7 @@ export function useHomeScreen() {
         // Statistics are a nicety: any failure keeps the last ones.
         if (result.kind === 'ok') change({ stats: result.value });
       }),
-    [runStats],
+    [runStats, change],
   );
 
   const cargarDatos = useCallback(async (): Promise<void> => {
@@ -105,7 +106,7 @@ export function useHomeScreen() {
       },
     );
     if (shown) await Promise.all([cargarDescuentos(), cargarStats()]);
-  }, [runUserRead, cargarDescuentos, cargarStats]);
+  }, [runUserRead, change, cargarDescuentos, cargarStats]);
 
   const logout = useCallback(
     (): Promise<void> =>
@@ -120,13 +121,11 @@ export function useHomeScreen() {
     [runSignOut],
   );
 
-  const selectTab = useCallback((tabIndex: TabIndex) => change({ tabIndex }), []);
-
   const funFacts = useMemo(() => datosCuriosos(state.stats), [state.stats]);
   // Drawn uniformly over all facts, so the same one may come again.
   const showAnotherFact = useCallback(
     () => change({ factIndex: Math.floor(Math.random() * funFacts.length) }),
-    [funFacts.length],
+    [funFacts.length, change],
   );
 
   useEffect(() => {
@@ -139,7 +138,6 @@ export function useHomeScreen() {
     cargarDatos,
     cargarDescuentos,
     logout,
-    selectTab,
     showAnotherFact,
   };
 }

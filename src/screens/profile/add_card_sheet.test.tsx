@@ -14,7 +14,7 @@ import {
   sheetGone,
   sheetNotices,
   userCard,
-} from './profile_fixtures';
+} from '../../../jest/fixtures/profile';
 
 const TYPES_3: Answer = {
   status: 200,

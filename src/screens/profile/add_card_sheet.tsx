@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BusyButton } from '../../theme/busy_button';
+import { BusyButton } from '../../components/busy_button';
 import type { Choice } from '../../models/choices';
-import { BottomSheet } from './bottom_sheet';
-import { DropDownField } from './drop_down_field';
+import { BottomSheet } from '../../components/bottom_sheet';
+import { DropDownField } from '../../components/drop_down_field';
 import { useAddCardSheet } from './use_add_card_sheet';
 
 interface Props {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, type Answer, type SentRequest } from '../../../jest/backend';
 import { stackRoutes } from '../../../jest/render_app';
 import { navigatorKey } from '../../navigation';
-import { BANKS, openProfile } from './profile_fixtures';
+import { BANKS, openProfile } from '../../../jest/fixtures/profile';
 
 const OK: Answer = { status: 200, json: { ok: true } };
 const comment = () => screen.getByLabelText('Comentario');

@@ -1,16 +1,9 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { BusyButton } from '../../theme/busy_button';
+import { BusyButton } from '../../components/busy_button';
+import { KeyboardSafeForm } from '../../components/keyboard_safe_form';
 import { ink, palette, white } from '../../theme/palette';
 import { useFeedbackScreen, type FeedbackType } from './use_feedback_screen';
 
@@ -41,47 +34,41 @@ export function FeedbackScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
-          ¿Cómo podemos mejorar?
-        </Text>
-        <Text style={styles.subtitle}>Su opinión nos ayuda a mejorar la app.</Text>
-        <Text style={styles.section}>Tipo de comentario</Text>
-        <View style={styles.types} accessibilityRole="radiogroup">
-          {buildTipoBtn('general', 'General', 'comment-outline')}
-          {buildTipoBtn('sugerencia', 'Sugerencia', 'lightbulb-outline')}
-          {buildTipoBtn('error', 'Error', 'bug-outline')}
-        </View>
-        <TextInput
-          accessibilityLabel="Comentario"
-          value={feedback.messageField}
-          onChangeText={feedback.setMessageField}
-          placeholder="Escriba su comentario aquí..."
-          placeholderTextColor={ink.placeholder}
-          multiline
-          numberOfLines={LINES}
-          textAlignVertical="top"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={[styles.input, focused && styles.inputFocused]}
-        />
-        <BusyButton
-          label="Enviar comentario"
-          busy={feedback.sending}
-          onPress={feedback.enviar}
-          style={styles.send}
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardSafeForm contentStyle={styles.content}>
+      <Text style={styles.title} accessibilityRole="header">
+        ¿Cómo podemos mejorar?
+      </Text>
+      <Text style={styles.subtitle}>Su opinión nos ayuda a mejorar la app.</Text>
+      <Text style={styles.section}>Tipo de comentario</Text>
+      <View style={styles.types} accessibilityRole="radiogroup">
+        {buildTipoBtn('general', 'General', 'comment-outline')}
+        {buildTipoBtn('sugerencia', 'Sugerencia', 'lightbulb-outline')}
+        {buildTipoBtn('error', 'Error', 'bug-outline')}
+      </View>
+      <TextInput
+        accessibilityLabel="Comentario"
+        value={feedback.messageField}
+        onChangeText={feedback.setMessageField}
+        placeholder="Escriba su comentario aquí..."
+        placeholderTextColor={ink.placeholder}
+        multiline
+        numberOfLines={LINES}
+        textAlignVertical="top"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, focused && styles.inputFocused]}
+      />
+      <BusyButton
+        label="Enviar comentario"
+        busy={feedback.sending}
+        onPress={feedback.enviar}
+        style={styles.send}
+      />
+    </KeyboardSafeForm>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.background },
   content: { padding: 20, alignItems: 'stretch' },
   title: { color: palette.white, fontSize: 24, fontWeight: 'bold' },
   subtitle: { color: white(0.7), fontSize: 15, marginTop: 8 },

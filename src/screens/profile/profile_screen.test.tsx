@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { deferred, type Answer } from '../../../jest/backend';
 import { stackRoutes } from '../../../jest/render_app';
+import { startSignedIn } from '../../../jest/fixtures/session';
 import { navigatorKey } from '../../navigation';
 import {
   BANKS,
@@ -11,10 +12,10 @@ import {
   profileRequests,
   sheet,
   sheetGone,
-  startSignedIn,
   userCard,
   USER,
-} from './profile_fixtures';
+  withHomeAnswers,
+} from '../../../jest/fixtures/profile';
 
 const cards = (...list: ReturnType<typeof userCard>[]): Answer => ({ status: 200, json: list });
 const CARD_A = userCard(1, 'Banco Altiplano', 'Visa Clásica');
@@ -55,8 +56,10 @@ describe('Profile tab', () => {
   it('loads once, with the home screen, even while another tab is on view', async () => {
     const cardsAnswer = deferred(cards(CARD_A));
     const sent = await startSignedIn({
-      'GET /api/mis-tarjetas': cardsAnswer.answer,
-      'GET /api/bancos': BANKS,
+      routes: withHomeAnswers({
+        'GET /api/mis-tarjetas': cardsAnswer.answer,
+        'GET /api/bancos': BANKS,
+      }),
     });
     await waitFor(() => expect(profileRequests(sent)).toEqual(['GET /api/mis-tarjetas']));
     // Strictly one after the other: no bank request while the card request waits.

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { palette, white } from '../../theme/palette';
-import { CenteredSpinner } from '../../theme/tab_parts';
+import { CenteredSpinner } from '../../components/tab_parts';
 import { AddCardSheet } from './add_card_sheet';
 import { CardRow } from './card_row';
 import { useProfileScreen } from './use_profile_screen';

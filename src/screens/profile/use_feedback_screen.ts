@@ -7,12 +7,14 @@ import { appVersion } from '../../core/config';
 import { showNotice } from '../../core/notices';
 import { trimText } from '../../core/text';
 import { useOperation } from '../../core/use_operation';
+import { goBack } from '../../navigation';
 
 export type { FeedbackType } from '../../core/api/feedback';
 
 export function useFeedbackScreen() {
   const [selectedType, setSelectedType] = useState<FeedbackType>('general');
   const [messageField, setMessageField] = useState('');
+  // Only to hear of its own removal; moves go through navigation.ts.
   const navigation = useNavigation();
   // One send at a time: a second tap while one runs sends nothing.
   const sending = useOperation({ overlap: 'exclusive', tracksBusy: true });
@@ -31,7 +33,7 @@ export function useFeedbackScreen() {
       () => Feedback.send(tipo, mensaje, appVersion),
       (result) => {
         if (result.kind === 'ok') {
-          navigation.goBack();
+          goBack();
           showNotice('¡Gracias por su comentario!', 'success');
         } else {
           showNotice(

@@ -9,7 +9,7 @@ import { showNotice } from '../../core/notices';
 import { useOperation } from '../../core/use_operation';
 import { readChoices } from '../../models/choices';
 import type { UserCard } from '../../models/user_card';
-import { navigatorKey, pushPage } from '../../navigation';
+import { isOnTop, pushPage } from '../../navigation';
 
 function textOf(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : '';
@@ -124,7 +124,7 @@ export function useProfileScreen() {
 
   function abrirComentario(): void {
     // A quick second tap must not stack a second feedback page.
-    if (navigatorKey.getCurrentRoute()?.name !== 'feedback') pushPage('feedback');
+    if (!isOnTop('feedback')) pushPage('feedback');
   }
 
   const bankChoices = useMemo(() => readChoices(banks), [banks]);

@@ -1,6 +1,6 @@
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { palette } from './palette';
+import { palette } from '../theme/palette';
 
 /** What a tab shows while its load runs: the Accent spinner, centred, and nothing else. */
 export function CenteredSpinner() {

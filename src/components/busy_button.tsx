@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from './palette';
+import { palette } from '../theme/palette';
 
 interface Props {
   label: string;

@@ -5,21 +5,24 @@ import { useNoticeClearance } from '../../core/notices';
 import { palette } from '../../theme/palette';
 import { FavoritesScreen } from '../favorites/favorites_screen';
 import { ProfileScreen } from '../profile/profile_screen';
-import { DiscountsTab } from './discounts_tab';
+import { DiscountsTab } from '../home/discounts_tab';
 import { greeting } from './greeting';
-import { HomeTab } from './home_tab';
-import { HomeTabBar } from './home_tab_bar';
-import { HomeTopBar } from './home_top_bar';
-import { useHomeScreen } from './use_home_screen';
-import { WEEKDAY_NAMES } from './weekdays';
+import { HomeTab } from '../home/home_tab';
+import { TabBar } from './tab_bar';
+import { useTabHost } from './use_tab_host';
+import { TopBar } from './top_bar';
+import { useHomeScreen } from '../home/use_home_screen';
+import { WEEKDAY_NAMES } from '../../models/weekdays';
 
 /** Hidden tabs stay mounted with their state, but take no space and no touches. */
 function TabPane({ visible, children }: { visible: boolean; children: ReactNode }) {
   return <View style={visible ? styles.pane : styles.hidden}>{children}</View>;
 }
 
+/** The '/home' route: the top bar, the four tabs (hidden ones stay mounted) and the tab bar. */
 export function HomeScreen() {
-  const home = useHomeScreen();
+  const tabs = useTabHost();
+  const home = useHomeScreen(tabs.reloadFavorites);
   // One element for the life of the screen, so the profile tab keeps its state.
   const profileTab = useMemo(() => <ProfileScreen />, []);
   const [tabBarHeight, setTabBarHeight] = useState(0);
@@ -30,11 +33,11 @@ export function HomeScreen() {
   );
   return (
     <View style={styles.root}>
-      <HomeTopBar greeting={greeting(home.currentUser)} onLogout={home.logout} />
+      <TopBar greeting={greeting(home.currentUser)} onLogout={home.logout} />
       <View style={styles.body}>
-        <TabPane visible={home.tabIndex === 0}>
+        <TabPane visible={tabs.selected === 'home'}>
           <HomeTab
-            active={home.tabIndex === 0}
+            active={tabs.selected === 'home'}
             loading={home.loading}
             dayName={WEEKDAY_NAMES[home.weekday]!}
             todaysDiscounts={home.todaysDiscounts}
@@ -42,23 +45,23 @@ export function HomeScreen() {
             factIndex={home.factIndex}
             onRefresh={home.cargarDatos}
             onFactPress={home.showAnotherFact}
-            onSelectTab={home.selectTab}
+            onSelectTab={tabs.select}
           />
         </TabPane>
-        <TabPane visible={home.tabIndex === 1}>
+        <TabPane visible={tabs.selected === 'discounts'}>
           <DiscountsTab
             loading={home.loading}
             discounts={home.discounts}
             onReload={home.cargarDescuentos}
           />
         </TabPane>
-        <TabPane visible={home.tabIndex === 2}>
-          {/* A fresh favourites tab at every redraw: it reloads its list each time. */}
-          <FavoritesScreen key={home.redraw} />
+        <TabPane visible={tabs.selected === 'favorites'}>
+          {/* A fresh favourites tab at each bump: it reloads its list each time. */}
+          <FavoritesScreen key={tabs.favoritesReload} />
         </TabPane>
-        <TabPane visible={home.tabIndex === 3}>{profileTab}</TabPane>
+        <TabPane visible={tabs.selected === 'profile'}>{profileTab}</TabPane>
       </View>
-      <HomeTabBar selected={home.tabIndex} onSelect={home.selectTab} onLayout={measureTabBar} />
+      <TabBar selected={tabs.selected} onSelect={tabs.select} onLayout={measureTabBar} />
     </View>
   );
 }

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
-import { ink, palette, white } from '../../theme/palette';
-import type { Choice } from '../../models/choices';
+import { ink, palette, white } from '../theme/palette';
+import type { Choice } from '../models/choices';
 
 interface Props {
   label: string;

@@ -13,8 +13,8 @@ import {
 import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NoticeHost } from '../../core/notices';
-import { palette, tint, white } from '../../theme/palette';
+import { NoticeHost } from '../core/notices';
+import { palette, tint, white } from '../theme/palette';
 
 interface Props {
   visible: boolean;

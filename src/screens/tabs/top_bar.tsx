@@ -9,7 +9,7 @@ interface Props {
   onLogout: () => void;
 }
 
-export function HomeTopBar({ greeting, onLogout }: Props) {
+export function TopBar({ greeting, onLogout }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>

@@ -4,17 +4,16 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ink, palette } from '../../theme/palette';
-import { HOME_TABS } from './home_tabs';
-import type { TabIndex } from './use_home_screen';
+import { TABS, type TabName } from './tabs';
 
 interface Props {
-  selected: TabIndex;
-  onSelect: (index: TabIndex) => void;
+  selected: TabName;
+  onSelect: (name: TabName) => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** Fixed bottom bar: four equal items, each always with icon and label. */
-export const HomeTabBar = memo(function HomeTabBar({ selected, onSelect, onLayout }: Props) {
+export const TabBar = memo(function TabBar({ selected, onSelect, onLayout }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -22,19 +21,19 @@ export const HomeTabBar = memo(function HomeTabBar({ selected, onSelect, onLayou
       accessibilityRole="tablist"
       onLayout={onLayout}
     >
-      {HOME_TABS.map(({ index, label, icon }) => {
-        const isSelected = index === selected;
+      {TABS.map(({ name, label, icon }) => {
+        const isSelected = name === selected;
         const color = isSelected ? palette.accentText : ink.faint;
         return (
           <Pressable
-            key={index}
+            key={name}
             style={styles.item}
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
             // The web build reads only the aria form.
             aria-selected={isSelected}
-            onPress={() => onSelect(index)}
+            onPress={() => onSelect(name)}
           >
             <Icon source={icon} size={24} color={color} />
             <Text style={[styles.label, { color }]} numberOfLines={1}>
