@@ -18,6 +18,7 @@ import { LoginScreen } from './screens/auth/login_screen';
 import { palette } from './theme/palette';
 import { navigationTheme, paperTheme } from './theme/theme';
 import { UpdateCheck } from './update_check';
+import { fontSize, space } from './theme/tokens';
 
 export { navigatorKey } from './navigation';
 
@@ -154,6 +155,6 @@ export function main(): void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   blank: { backgroundColor: palette.background },
-  problem: { backgroundColor: palette.background, justifyContent: 'center', padding: 24 },
-  problemText: { color: palette.white, textAlign: 'center', fontSize: 16 },
+  problem: { backgroundColor: palette.background, justifyContent: 'center', padding: space.xxl },
+  problemText: { color: palette.white, textAlign: 'center', fontSize: fontSize.bodyLarge },
 });

@@ -8,6 +8,7 @@ import { useOperation } from './core/use_operation';
 import { VersionService, type UpdateInfo } from './core/version_service';
 import { navigatorKey } from './navigation';
 import { palette, white } from './theme/palette';
+import { fontSize, space } from './theme/tokens';
 
 /** The check waits this long after start, so the first screen is never held up. */
 export const UPDATE_CHECK_DELAY_MS = 2000;
@@ -150,9 +151,19 @@ function UpdateDialog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.card, maxHeight: '80%' },
-  title: { color: palette.white, fontWeight: 'bold', fontSize: 22, lineHeight: 28 },
+  title: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSize.titleLarge,
+    lineHeight: 28,
+  },
   scroll: { flexGrow: 0 },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
-  version: { color: palette.accentText, fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
-  notes: { color: white(0.7), fontSize: 14 },
+  content: { paddingHorizontal: space.xxl, paddingBottom: space.xxl },
+  version: {
+    color: palette.accentText,
+    fontWeight: 'bold',
+    fontSize: fontSize.bodyLarge,
+    marginBottom: space.sm,
+  },
+  notes: { color: white(0.7), fontSize: fontSize.bodyMedium },
 });

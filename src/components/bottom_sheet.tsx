@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../core/notices';
 import { palette, tint, white } from '../theme/palette';
+import { fontSize, radius, space } from '../theme/tokens';
 
 interface Props {
   visible: boolean;
@@ -174,17 +175,22 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
-  header: { paddingHorizontal: 24, paddingBottom: 16 },
+  header: { paddingHorizontal: space.xxl, paddingBottom: space.lg },
   handle: {
     alignSelf: 'center',
     width: 36,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radius.xs,
     marginTop: 10,
     marginBottom: 14,
     backgroundColor: white(0.3),
   },
-  title: { color: palette.white, fontSize: 22, fontWeight: 'bold', userSelect: 'none' },
+  title: {
+    color: palette.white,
+    fontSize: fontSize.titleLarge,
+    fontWeight: 'bold',
+    userSelect: 'none',
+  },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 8 },
+  content: { paddingHorizontal: space.xxl, paddingTop: space.sm },
 });

@@ -8,6 +8,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { fontSize, opacity, pressedLook, radius, space } from '../theme/tokens';
 
 interface Props {
   label: string;
@@ -30,7 +31,7 @@ export function BusyButton({ label, busy = false, disabled = false, onPress, sty
       style={({ pressed }) => [
         styles.button,
         disabled && !busy && styles.disabled,
-        pressed && styles.pressed,
+        pressed && pressedLook,
         style,
       ]}
     >
@@ -46,13 +47,12 @@ export function BusyButton({ label, busy = false, disabled = false, onPress, sty
 const styles = StyleSheet.create({
   button: {
     backgroundColor: palette.accentFill,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     minHeight: 50,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
-  disabled: { opacity: 0.38 },
-  pressed: { opacity: 0.85 },
-  label: { color: palette.white, fontSize: 16, fontWeight: '600' },
+  disabled: { opacity: opacity.disabled },
+  label: { color: palette.white, fontSize: fontSize.bodyLarge, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { Icon, Menu, Text } from 'react-native-paper';
 
 import { ink, palette, white } from '../theme/palette';
 import type { Choice } from '../models/choices';
+import { fontSize, radius, space } from '../theme/tokens';
 
 interface Props {
   label: string;
@@ -100,9 +101,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingLeft: 16,
+    paddingLeft: space.lg,
     paddingRight: 10,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: ink.outline,
   },
@@ -112,13 +113,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -9,
     left: 12,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     backgroundColor: palette.card,
   },
   labelNotchFocused: { top: -10, left: 11 },
-  label: { color: white(0.7), fontSize: 12, lineHeight: 16 },
-  value: { flex: 1, color: palette.white, fontSize: 16 },
-  hint: { flex: 1, color: white(0.6), fontSize: 16 },
+  label: { color: white(0.7), fontSize: fontSize.bodySmall, lineHeight: 16 },
+  value: { flex: 1, color: palette.white, fontSize: fontSize.bodyLarge },
+  hint: { flex: 1, color: white(0.6), fontSize: fontSize.bodyLarge },
   menu: { backgroundColor: palette.card, borderWidth: 1, borderColor: white(0.12) },
   itemTitle: { color: palette.white },
   itemChosen: { backgroundColor: white(0.08) },

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { radius } from '../theme/tokens';
 
 export type NoticeKind = 'success' | 'error';
 
@@ -84,6 +85,6 @@ export function NoticeHost() {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 4 },
+  bar: { borderRadius: radius.sm },
   text: { color: palette.white },
 });

@@ -3,6 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 import { useOnline } from './web_app';
+import { fontSize, space } from '../theme/tokens';
 
 export const OFFLINE_TEXT = 'Sin conexión a internet. Lo que ves puede no estar al día.';
 
@@ -22,10 +23,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
     paddingVertical: 10,
     backgroundColor: palette.errorRed,
   },
-  text: { color: palette.white, fontSize: 14, flexShrink: 1 },
+  text: { color: palette.white, fontSize: fontSize.bodyMedium, flexShrink: 1 },
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { KeyboardSafeForm } from '../../components/keyboard_safe_form';
 import { palette } from '../../theme/palette';
+import { space } from '../../theme/tokens';
 
 interface Props {
   contentStyle: StyleProp<ViewStyle>;
@@ -35,5 +36,5 @@ export function AuthForm(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: palette.accentText, textAlign: 'center', marginBottom: 16 },
+  error: { color: palette.accentText, textAlign: 'center', marginBottom: space.lg },
 });

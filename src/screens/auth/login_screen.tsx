@@ -5,6 +5,7 @@ import { palette, white } from '../../theme/palette';
 import { EmailField, PasswordField } from './auth_field';
 import { AuthForm } from './auth_form';
 import { useLoginScreen } from './use_login_screen';
+import { fontSize, space } from '../../theme/tokens';
 
 export function LoginScreen() {
   const screen = useLoginScreen();
@@ -44,22 +45,22 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'stretch',
-    padding: 24,
+    padding: space.xxl,
   },
   logo: { alignItems: 'center' },
   title: {
     color: palette.white,
-    fontSize: 28,
+    fontSize: fontSize.headlineMedium,
     fontWeight: 'bold',
     textAlign: 'center',
-    marginTop: 16,
+    marginTop: space.lg,
   },
   subtitle: {
     color: white(0.7),
-    fontSize: 15,
+    fontSize: fontSize.lead,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
     marginBottom: 40,
   },
-  link: { color: white(0.7), textAlign: 'center', marginTop: 20, paddingVertical: 8 },
+  link: { color: white(0.7), textAlign: 'center', marginTop: space.xl, paddingVertical: space.sm },
 });

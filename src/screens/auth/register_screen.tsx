@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AuthField, EmailField, PasswordField } from './auth_field';
 import { AuthForm } from './auth_form';
 import { useRegisterScreen } from './use_register_screen';
+import { space } from '../../theme/tokens';
 
 export function RegisterScreen() {
   const screen = useRegisterScreen();
@@ -35,5 +36,5 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 24 },
+  content: { padding: space.xxl },
 });

@@ -4,6 +4,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 
 import type { Favorite } from '../../models/favorite';
 import { ink, palette, white } from '../../theme/palette';
+import { fontSize, space } from '../../theme/tokens';
 
 interface Props {
   favorite: Favorite;
@@ -42,12 +43,12 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     backgroundColor: palette.card,
     borderRadius: 14,
     paddingVertical: 10,
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingLeft: space.md,
+    paddingRight: space.xs,
     marginBottom: 10,
   },
   pump: {
@@ -58,9 +59,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  column: { flex: 1, gap: 2 },
-  name: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-  address: { color: white(0.6), fontSize: 13 },
+  column: { flex: 1, gap: space.xxs },
+  name: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.lead },
+  address: { color: white(0.6), fontSize: fontSize.note },
   // An empty commune still takes its line.
-  commune: { color: ink.faint, fontSize: 12, lineHeight: COMMUNE_LINE, minHeight: COMMUNE_LINE },
+  commune: {
+    color: ink.faint,
+    fontSize: fontSize.bodySmall,
+    lineHeight: COMMUNE_LINE,
+    minHeight: COMMUNE_LINE,
+  },
 });

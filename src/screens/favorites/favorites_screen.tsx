@@ -7,6 +7,7 @@ import { ink, white } from '../../theme/palette';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
 import { FavoriteRow } from './favorite_row';
 import { useFavoritesScreen } from './use_favorites_screen';
+import { fontSize, space } from '../../theme/tokens';
 
 // Ids may repeat in an answer; the position keeps keys unique.
 const keyOf = (favorite: Favorite, index: number) => `${index}:${favorite.id}`;
@@ -45,8 +46,19 @@ export function FavoritesScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyTitle: { color: white(0.6), fontSize: 17, textAlign: 'center', marginTop: 8 },
-  emptyHint: { color: ink.faint, fontSize: 13, textAlign: 'center' },
+  content: { padding: space.lg },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.sm,
+  },
+  emptyTitle: {
+    color: white(0.6),
+    fontSize: fontSize.emphasis,
+    textAlign: 'center',
+    marginTop: space.sm,
+  },
+  emptyHint: { color: ink.faint, fontSize: fontSize.note, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { Discount } from '../../models/discount';
 import { ink, palette, tint, white } from '../../theme/palette';
+import { fontSize, radius, space } from '../../theme/tokens';
 
 const PER_LITRE = 'monto_litro';
 
@@ -41,31 +42,41 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     backgroundColor: palette.card,
     borderRadius: 14,
-    padding: 12,
+    padding: space.md,
     marginBottom: 10,
   },
   badge: {
     width: 64,
     height: 64,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: palette.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
   },
-  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
-  column: { flex: 1, alignItems: 'flex-start', gap: 2 },
-  bank: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-  cardType: { color: white(0.7), fontSize: 13 },
+  badgeText: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSize.lead,
+    textAlign: 'center',
+  },
+  column: { flex: 1, alignItems: 'flex-start', gap: space.xxs },
+  bank: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.lead },
+  cardType: { color: white(0.7), fontSize: fontSize.note },
   // An empty text still takes its line.
-  days: { color: ink.faint, fontSize: 12, lineHeight: DAYS_LINE, minHeight: DAYS_LINE },
-  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  days: {
+    color: ink.faint,
+    fontSize: fontSize.bodySmall,
+    lineHeight: DAYS_LINE,
+    minHeight: DAYS_LINE,
+  },
+  chip: { borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.xs },
   chipGreen: { backgroundColor: tint(palette.green, 0.2) },
   chipBlue: { backgroundColor: tint(palette.blue, 0.2) },
-  chipText: { fontWeight: 'bold', fontSize: 12 },
+  chipText: { fontWeight: 'bold', fontSize: fontSize.bodySmall },
   green: { color: palette.greenText },
   blue: { color: palette.blueText },
 });

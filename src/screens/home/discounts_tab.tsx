@@ -7,6 +7,7 @@ import { BusyButton } from '../../components/busy_button';
 import { white } from '../../theme/palette';
 import { DiscountCard } from './discount_card';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
+import { fontSize, space } from '../../theme/tokens';
 
 interface Props {
   loading: boolean;
@@ -46,8 +47,14 @@ export const DiscountsTab = memo(function DiscountsTab({ loading, discounts, onR
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  emptyText: { color: white(0.54), fontSize: 16, textAlign: 'center' },
+  content: { padding: space.lg },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.lg,
+  },
+  emptyText: { color: white(0.54), fontSize: fontSize.bodyLarge, textAlign: 'center' },
   retry: { minWidth: 160 },
 });

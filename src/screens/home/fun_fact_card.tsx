@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { ink, palette, white } from '../../theme/palette';
 import type { FunFact } from './fun_facts';
+import { cardSurface, fontSize, pressedLook, space } from '../../theme/tokens';
 
 interface Props {
   fact: FunFact;
@@ -18,7 +19,7 @@ export const FunFactCard = memo(function FunFactCard({ fact, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={`¿Sabías que...? ${fact.texto}`}
       accessibilityHint="Toca para ver otro dato"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, pressed && pressedLook]}
     >
       {/* Plain text: the emoji needs no theme font. */}
       <NativeText style={styles.icon}>{fact.icono}</NativeText>
@@ -36,16 +37,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: palette.card,
-    borderRadius: 16,
+    ...cardSurface,
     borderWidth: 1,
     borderColor: white(0.1),
-    padding: 16,
+    padding: space.lg,
   },
-  pressed: { opacity: 0.85 },
-  icon: { fontSize: 36 },
-  column: { flex: 1, gap: 4 },
-  title: { color: palette.accentText, fontWeight: 'bold', fontSize: 13 },
-  text: { color: white(0.7), fontSize: 14 },
-  hint: { color: ink.faint, fontSize: 11 },
+  icon: { fontSize: fontSize.displaySmall },
+  column: { flex: 1, gap: space.xs },
+  title: { color: palette.accentText, fontWeight: 'bold', fontSize: fontSize.note },
+  text: { color: white(0.7), fontSize: fontSize.bodyMedium },
+  hint: { color: ink.faint, fontSize: fontSize.labelSmall },
 });

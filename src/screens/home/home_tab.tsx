@@ -10,6 +10,7 @@ import { OffersCard } from './offers_card';
 import { QuickAccess } from './quick_access';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
 import type { TabName } from '../tabs/tabs';
+import { fontSize, space } from '../../theme/tokens';
 
 interface Props {
   /** Whether this tab is the one on screen. */
@@ -49,6 +50,11 @@ export const HomeTab = memo(function HomeTab(props: Props) {
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16 },
-  heading: { color: palette.white, fontSize: 18, fontWeight: 'bold', marginTop: 4 },
+  content: { padding: space.lg, gap: space.lg },
+  heading: {
+    color: palette.white,
+    fontSize: fontSize.section,
+    fontWeight: 'bold',
+    marginTop: space.xs,
+  },
 });

@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { Discount } from '../../models/discount';
 import { palette, tint } from '../../theme/palette';
+import { fontSize, radius, space } from '../../theme/tokens';
 
 interface Props {
   dayName: string;
@@ -78,20 +79,25 @@ export const OffersCard = memo(function OffersCard({ dayName, todaysDiscounts, a
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, padding: 16 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  headingText: { color: palette.white, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  card: { borderRadius: radius.xl, padding: space.lg },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
+  headingText: {
+    color: palette.white,
+    fontSize: fontSize.section,
+    fontWeight: 'bold',
+    flexShrink: 1,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: space.xs },
   // A common least width keeps the station texts lined up.
   badge: {
     minWidth: 64,
     alignItems: 'center',
     backgroundColor: tint(palette.black, 0.2),
     borderRadius: 6,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     paddingVertical: 3,
   },
-  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
-  rowText: { color: palette.white, fontSize: 14, flex: 1 },
-  none: { color: palette.white, fontSize: 14 },
+  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.note },
+  rowText: { color: palette.white, fontSize: fontSize.bodyMedium, flex: 1 },
+  none: { color: palette.white, fontSize: fontSize.bodyMedium },
 });

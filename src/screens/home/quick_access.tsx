@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { palette, white } from '../../theme/palette';
 import { TABS, type TabItem, type TabName } from '../tabs/tabs';
+import { cardSurface, fontSize, pressedLook, space } from '../../theme/tokens';
 
 const TILES = TABS.slice(1);
 
@@ -13,7 +14,7 @@ function AccessTile({ tab, onPress }: { tab: TabItem; onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={tab.label}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, pressed && pressedLook]}
     >
       <Icon source={tab.icon} size={28} color={palette.accent} />
       <Text style={styles.label} numberOfLines={1}>
@@ -39,16 +40,14 @@ export const QuickAccess = memo(function QuickAccess({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: space.md },
   tile: {
     flex: 1,
     alignItems: 'center',
-    gap: 8,
-    backgroundColor: palette.card,
-    borderRadius: 16,
-    paddingVertical: 16,
-    paddingHorizontal: 4,
+    gap: space.sm,
+    ...cardSurface,
+    paddingVertical: space.lg,
+    paddingHorizontal: space.xs,
   },
-  pressed: { opacity: 0.85 },
-  label: { color: white(0.7), fontSize: 13 },
+  label: { color: white(0.7), fontSize: fontSize.note },
 });

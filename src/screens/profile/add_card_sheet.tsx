@@ -5,6 +5,7 @@ import type { Choice } from '../../models/choices';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { DropDownField } from '../../components/drop_down_field';
 import { useAddCardSheet } from './use_add_card_sheet';
+import { space } from '../../theme/tokens';
 
 interface Props {
   /** Whether this sheet starts open: a new opening mounts a new sheet. */
@@ -63,6 +64,6 @@ export function AddCardSheet({ open, banks, onAdd }: Props) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 20 },
-  add: { marginTop: 4 },
+  field: { marginBottom: space.xl },
+  add: { marginTop: space.xs },
 });

@@ -3,6 +3,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 
 import type { UserCard } from '../../models/user_card';
 import { palette, white } from '../../theme/palette';
+import { fontSize, radius, space } from '../../theme/tokens';
 
 interface Props {
   card: UserCard;
@@ -38,12 +39,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.card,
-    borderRadius: 12,
-    paddingLeft: 16,
+    borderRadius: radius.lg,
+    paddingLeft: space.lg,
     paddingVertical: 6,
     marginBottom: 10,
   },
-  texts: { flex: 1, marginLeft: 16, paddingVertical: 8 },
-  bank: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
-  type: { color: white(0.6), fontSize: 14, marginTop: 2 },
+  texts: { flex: 1, marginLeft: space.lg, paddingVertical: space.sm },
+  bank: { color: palette.white, fontSize: fontSize.bodyLarge, fontWeight: 'bold' },
+  type: { color: white(0.6), fontSize: fontSize.bodyMedium, marginTop: space.xxs },
 });

@@ -6,6 +6,7 @@ import { BusyButton } from '../../components/busy_button';
 import { KeyboardSafeForm } from '../../components/keyboard_safe_form';
 import { ink, palette, white } from '../../theme/palette';
 import { useFeedbackScreen, type FeedbackType } from './use_feedback_screen';
+import { fontSize, radius, space } from '../../theme/tokens';
 
 const LINE_HEIGHT = 22;
 const LINES = 6;
@@ -69,39 +70,39 @@ export function FeedbackScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, alignItems: 'stretch' },
-  title: { color: palette.white, fontSize: 24, fontWeight: 'bold' },
-  subtitle: { color: white(0.7), fontSize: 15, marginTop: 8 },
-  section: { color: white(0.6), fontSize: 13, marginTop: 28, marginBottom: 10 },
+  content: { padding: space.xl, alignItems: 'stretch' },
+  title: { color: palette.white, fontSize: fontSize.headlineSmall, fontWeight: 'bold' },
+  subtitle: { color: white(0.7), fontSize: fontSize.lead, marginTop: space.sm },
+  section: { color: white(0.6), fontSize: fontSize.note, marginTop: 28, marginBottom: 10 },
   types: { flexDirection: 'row', gap: 10 },
   type: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: 14,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: ink.outline,
     backgroundColor: palette.card,
   },
   typeSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
-  typeLabel: { fontSize: 13, marginTop: 6 },
+  typeLabel: { fontSize: fontSize.note, marginTop: 6 },
   input: {
-    marginTop: 24,
+    marginTop: space.xxl,
     // Six lines tall; longer text scrolls inside.
     height: LINE_HEIGHT * LINES + 32,
-    padding: 16,
-    paddingTop: 16,
-    borderRadius: 12,
+    padding: space.lg,
+    paddingTop: space.lg,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: 'transparent',
     backgroundColor: palette.card,
     color: palette.white,
-    fontSize: 16,
+    fontSize: fontSize.bodyLarge,
     lineHeight: LINE_HEIGHT,
     // The Accent border marks the focus; no browser ring on top of it.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputFocused: { borderColor: palette.accent },
-  send: { marginTop: 24 },
+  send: { marginTop: space.xxl },
 });

@@ -6,6 +6,7 @@ import { CenteredSpinner } from '../../components/tab_parts';
 import { AddCardSheet } from './add_card_sheet';
 import { CardRow } from './card_row';
 import { useProfileScreen } from './use_profile_screen';
+import { cardSurface, fontSize, radius, space } from '../../theme/tokens';
 
 /** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
 export function ProfileScreen() {
@@ -76,13 +77,12 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 16, paddingBottom: 32, alignItems: 'stretch' },
+  content: { padding: space.lg, paddingBottom: space.xxxl, alignItems: 'stretch' },
   userCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.card,
-    borderRadius: 16,
-    padding: 20,
+    ...cardSurface,
+    padding: space.xl,
   },
   avatar: {
     width: 64,
@@ -92,25 +92,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  userTexts: { flex: 1, marginLeft: 16 },
-  name: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
-  email: { color: white(0.6), fontSize: 14, marginTop: 4 },
+  userTexts: { flex: 1, marginLeft: space.lg },
+  name: { color: palette.white, fontSize: fontSize.heading, fontWeight: 'bold' },
+  email: { color: white(0.6), fontSize: fontSize.bodyMedium, marginTop: space.xs },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 24,
-    marginBottom: 8,
+    marginTop: space.xxl,
+    marginBottom: space.sm,
   },
-  headerTitle: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
+  headerTitle: { color: palette.white, fontSize: fontSize.section, fontWeight: 'bold' },
   empty: {
     backgroundColor: palette.card,
-    borderRadius: 12,
-    paddingVertical: 24,
-    paddingHorizontal: 16,
+    borderRadius: radius.lg,
+    paddingVertical: space.xxl,
+    paddingHorizontal: space.lg,
     marginBottom: 10,
   },
   emptyText: { color: white(0.54), textAlign: 'center' },
-  feedback: { marginTop: 14, borderColor: palette.accent, borderRadius: 12 },
+  feedback: { marginTop: 14, borderColor: palette.accent, borderRadius: radius.lg },
   feedbackContent: { height: 50 },
 });

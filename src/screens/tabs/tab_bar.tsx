@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ink, palette } from '../../theme/palette';
 import { TABS, type TabName } from './tabs';
+import { fontSize, space } from '../../theme/tokens';
 
 interface Props {
   selected: TabName;
@@ -48,6 +49,12 @@ export const TabBar = memo(function TabBar({ selected, onSelect, onLayout }: Pro
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: palette.card },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
-  label: { fontSize: 12 },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space.sm,
+    gap: space.xxs,
+  },
+  label: { fontSize: fontSize.bodySmall },
 });

@@ -3,6 +3,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, white } from '../../theme/palette';
+import { fontSize, space } from '../../theme/tokens';
 
 interface Props {
   greeting: string;
@@ -31,6 +32,12 @@ export function TopBar({ greeting, onLogout }: Props) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.card },
-  row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingLeft: 16 },
-  greeting: { color: palette.white, fontSize: 20, fontWeight: '500', marginLeft: 12, flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingLeft: space.lg },
+  greeting: {
+    color: palette.white,
+    fontSize: fontSize.heading,
+    fontWeight: '500',
+    marginLeft: space.md,
+    flex: 1,
+  },
 });
