@@ -1,5 +1,5 @@
 import { foldText } from '../core/text';
-import { isValidOn } from '../screens/home/weekdays';
+import { isValidOn } from './weekdays';
 import { mineFirst, type CardName } from './card_match';
 import type { Discount } from './discount';
 
