@@ -9,6 +9,7 @@ function startMain(env: Record<string, string>): { child: ChildProcess; output: 
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true, // its own process group: tsx runs the service in a child of its own
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -30,8 +31,9 @@ function waitForUrl(child: ChildProcess, output: () => string): Promise<string> 
 describe('the service command', () => {
   let running: ChildProcess | undefined;
   afterEach(() => {
-    // Only the child this test started, by its own handle.
-    if (running && running.exitCode === null) running.kill('SIGKILL');
+    // Only the process group this test started; killing tsx alone would orphan the service.
+    if (running?.pid !== undefined && running.exitCode === null)
+      process.kill(-running.pid, 'SIGKILL');
   });
 
   it('prints the demo account and its URL, serves, and exits cleanly on SIGTERM', async () => {
