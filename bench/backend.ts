@@ -1,12 +1,19 @@
-// Throughput of the reference back-end on loopback, beside a bare Fastify route that
-// answers the same bytes, both in processes of their own so the load generator here
-// does not share their event loop.
+// The reference back-end on loopback: the list's bytes as sent (br, gzip, a 304 on a repeat),
+// throughput beside a bare Fastify route that answers the same bytes (each server in a process
+// of its own, so the load generator here does not share their event loop), sign-in, and the
+// cost of building the list of 100,000.
 import { scryptSync } from 'node:crypto';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
 import { startBackend, startListening } from '../e2e/support/backend';
-import { extraDiscountsFor, median, ms, ratio, verdict, type Row } from './support';
+import { buildServer } from '../server/src/app';
+import { catalogCache } from '../server/src/catalog_cache';
+import { openDatabase } from '../server/src/db';
+import { createStore } from '../server/src/store';
+import { extraDiscountsFor, kb, median, ms, ratio, verdict, type Row } from './support';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
@@ -18,12 +25,13 @@ interface Load {
   bytes: number;
 }
 
-async function load(options: autocannon.Options): Promise<Load> {
+async function load(options: autocannon.Options, expected: '2xx' | '3xx' = '2xx'): Promise<Load> {
   const runs: Load[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
-    if (result.non2xx > 0 || result.errors > 0) {
-      throw new Error(`${result.non2xx} non-2xx answers and ${result.errors} errors`);
+    const unexpected = result.requests.total - result[expected];
+    if (unexpected > 0 || result.errors > 0) {
+      throw new Error(`${unexpected} answers other than ${expected} and ${result.errors} errors`);
     }
     runs.push({
       rps: result.requests.average,
@@ -38,76 +46,253 @@ async function load(options: autocannon.Options): Promise<Load> {
   };
 }
 
-export async function run(): Promise<Row[]> {
-  const service = startBackend({
-    PORT: '0',
-    DEMO_EXTRA_DISCOUNTS: String(await extraDiscountsFor(10_000)),
-    AUTH_RATE_LIMIT_MAX: '1000000',
-  });
-  const bare = startListening('npx', ['tsx', 'bench/bare_server.ts'], {});
-  try {
-    const [serviceUrl, bareUrl] = await Promise.all([service, bare]).then((all) =>
-      all.map((started) => started.url),
-    );
-    const login = await fetch(`${serviceUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@surtiva.cl', password: 'surtiva-demo' }),
-    });
-    const { access_token: token } = (await login.json()) as { access_token: string };
-    const listBytes = (
-      await (
-        await fetch(`${serviceUrl}/api/descuentos`, {
-          headers: { Authorization: `Bearer ${token}` },
-        })
-      ).arrayBuffer()
-    ).byteLength;
-    const bareBytes = (await (await fetch(`${bareUrl}/bare`)).arrayBuffer()).byteLength;
-    if (bareBytes !== listBytes)
-      throw new Error(`bare route sends ${bareBytes} bytes, list ${listBytes}`);
+const DEMO = { email: 'demo@surtiva.cl', password: 'surtiva-demo' };
 
-    const list = await load({
-      url: `${serviceUrl}/api/descuentos`,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+async function signInTo(url: string): Promise<string> {
+  const login = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  return ((await login.json()) as { access_token: string }).access_token;
+}
+
+/** Status, headers and the bytes as sent (fetch would decode them). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes }));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+const listen = (total: number) =>
+  extraDiscountsFor(total).then((extra) =>
+    startBackend({
+      PORT: '0',
+      DEMO_EXTRA_DISCOUNTS: String(extra),
+      AUTH_RATE_LIMIT_MAX: '1000000',
+      // The sign-in load below signs one account in from ten connections at once.
+      LOGIN_FREE_FAILURES: '100',
+    }),
+  );
+
+/**
+ * In this process, at `total` discounts: the build a start or a catalogue change runs (query,
+ * JSON.stringify, br and gzip), with the longest stall of the event loop meanwhile (the query
+ * and the stringify run on it, the compression on the thread pool); then what the first list
+ * request after start takes, now that the start has built it.
+ */
+async function coldCatalogue(total: number) {
+  const db = await openDatabase({ path: ':memory:' });
+  const app = buildServer({
+    db,
+    settings: {
+      logLevel: 'silent',
+      demoAccount: true,
+      demoExtraDiscounts: await extraDiscountsFor(total),
+    },
+  });
+  try {
+    await app.ready();
+    const stalls = monitorEventLoopDelay({ resolution: 5 });
+    stalls.enable();
+    const started = performance.now();
+    await catalogCache(createStore(db)).refresh();
+    const build = performance.now() - started;
+    stalls.disable();
+
+    const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: DEMO });
+    const token = (JSON.parse(login.body) as { access_token: string }).access_token;
+    const asked = performance.now();
+    const first = await app.inject({
+      method: 'GET',
+      url: '/api/descuentos',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
     });
-    const floor = await load({ url: `${bareUrl}/bare` });
+    const firstRequest = performance.now() - asked;
+    if (first.statusCode !== 200) throw new Error(`first list answered ${first.statusCode}`);
+    return { build, longestStall: stalls.max / 1e6, firstRequest };
+  } finally {
+    await app.close();
+    await db.close();
+  }
+}
+
+export async function run(): Promise<Row[]> {
+  const [large, small] = [listen(10_000), listen(100)];
+  const bareLarge = startListening('npx', ['tsx', 'bench/bare_server.ts'], {});
+  const bareSmall = startListening('npx', ['tsx', 'bench/bare_server.ts'], {
+    BENCH_BARE_DISCOUNTS: '100',
+  });
+  const started = [large, small, bareLarge, bareSmall];
+  try {
+    const [largeUrl, smallUrl, bareLargeUrl, bareSmallUrl] = (await Promise.all(started)).map(
+      (s) => s.url,
+    );
+    const [largeToken, smallToken] = await Promise.all([signInTo(largeUrl!), signInTo(smallUrl!)]);
+    const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+    // Bytes of the list of 10,000 as sent, in each coding, and the answer to a repeat.
+    const identity = await rawGet(`${largeUrl}/api/descuentos`, auth(largeToken));
+    const br = await rawGet(`${largeUrl}/api/descuentos`, {
+      ...auth(largeToken),
+      'Accept-Encoding': 'br',
+    });
+    const gz = await rawGet(`${largeUrl}/api/descuentos`, {
+      ...auth(largeToken),
+      'Accept-Encoding': 'gzip',
+    });
+    const repeat = await rawGet(`${largeUrl}/api/descuentos`, {
+      ...auth(largeToken),
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(br.headers.etag),
+    });
+    if (br.headers['content-encoding'] !== 'br' || gz.headers['content-encoding'] !== 'gzip') {
+      throw new Error('the list came back without the asked content coding');
+    }
+
+    // Each bare route must send exactly the bytes of the list it stands beside.
+    for (const [service, token, bare] of [
+      [largeUrl, largeToken, bareLargeUrl],
+      [smallUrl, smallToken, bareSmallUrl],
+    ] as const) {
+      const listBytes = (await rawGet(`${service}/api/descuentos`, auth(token))).bytes;
+      const bareBytes = (await rawGet(`${bare}/bare`, {})).bytes;
+      if (bareBytes !== listBytes) {
+        throw new Error(`bare route sends ${bareBytes} bytes, list ${listBytes}`);
+      }
+    }
+
+    const listLarge = await load({
+      url: `${largeUrl}/api/descuentos`,
+      headers: { ...auth(largeToken), 'Content-Type': 'application/json' },
+    });
+    const floorLarge = await load({ url: `${bareLargeUrl}/bare` });
+    const listSmall = await load({
+      url: `${smallUrl}/api/descuentos`,
+      headers: { ...auth(smallToken), 'Content-Type': 'application/json' },
+    });
+    const floorSmall = await load({ url: `${bareSmallUrl}/bare` });
+    const notModified = await load(
+      {
+        url: `${largeUrl}/api/descuentos`,
+        headers: { ...auth(largeToken), 'If-None-Match': String(br.headers.etag) },
+      },
+      '3xx',
+    );
     const signIn = await load({
-      url: `${serviceUrl}/api/auth/login`,
+      url: `${largeUrl}/api/auth/login`,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@surtiva.cl', password: 'surtiva-demo' }),
+      body: JSON.stringify(DEMO),
     });
     const hashTimes: number[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 5; i++) {
       const start = performance.now();
-      scryptSync('surtiva-demo', 'sixteen-byte-slt', 64, { N: 16384, r: 8, p: 1 });
+      scryptSync('surtiva-demo', 'sixteen-byte-slt', 64, {
+        N: 2 ** 17,
+        r: 8,
+        p: 1,
+        maxmem: 256 * 1024 * 1024,
+      });
       hashTimes.push(performance.now() - start);
     }
+    const cold = await coldCatalogue(100_000);
+
     const bench = 'back-end';
-    const share = list.rps / floor.rps;
+    const brRatio = identity.bytes / br.bytes;
+    const gzRatio = identity.bytes / gz.bytes;
+    const shareLarge = listLarge.rps / floorLarge.rps;
+    const shareSmall = listSmall.rps / floorSmall.rps;
     return [
       {
         bench,
-        figure: `GET /api/descuentos (${(listBytes / 1024).toFixed(0)} KB, ${CONNECTIONS} conn.)`,
-        value: `${list.rps.toFixed(0)} req/s`,
+        figure: `list of 10,000 as sent: ${kb(identity.bytes)} → br ${kb(br.bytes)}`,
+        value: ratio(brRatio),
+        target: '≥ 20×',
+        verdict: verdict(brRatio >= 20),
       },
-      { bench, figure: '… p99 latency', value: ms(list.p99) },
-      { bench, figure: 'bare Fastify route, same bytes', value: `${floor.rps.toFixed(0)} req/s` },
-      { bench, figure: '… p99 latency', value: ms(floor.p99) },
       {
         bench,
-        figure: 'list / bare throughput',
-        value: ratio(share),
+        figure: `… gzip ${kb(gz.bytes)}`,
+        value: ratio(gzRatio),
+        target: '≥ 20×',
+        verdict: verdict(gzRatio >= 20),
+      },
+      {
+        bench,
+        figure: '… repeat with If-None-Match',
+        value: `${repeat.status}, ${repeat.bytes} B`,
+        target: '304',
+        verdict: verdict(repeat.status === 304 && repeat.bytes === 0),
+      },
+      {
+        bench,
+        figure: `GET /api/descuentos, 10,000 (${CONNECTIONS} conn., identity)`,
+        value: `${listLarge.rps.toFixed(0)} req/s`,
+      },
+      { bench, figure: '… p99 latency', value: ms(listLarge.p99) },
+      {
+        bench,
+        figure: 'bare Fastify route, same bytes',
+        value: `${floorLarge.rps.toFixed(0)} req/s`,
+      },
+      {
+        bench,
+        figure: 'list / bare throughput at 10,000',
+        value: ratio(shareLarge),
         target: '≥ 0.5×',
-        verdict: verdict(share >= 0.5),
+        verdict: verdict(shareLarge >= 0.5),
+      },
+      {
+        bench,
+        figure: '… the same list answered 304',
+        value: `${notModified.rps.toFixed(0)} req/s`,
+      },
+      {
+        bench,
+        figure: 'GET /api/descuentos, 100',
+        value: `${listSmall.rps.toFixed(0)} req/s`,
+      },
+      {
+        bench,
+        figure: 'bare Fastify route, same bytes',
+        value: `${floorSmall.rps.toFixed(0)} req/s`,
+      },
+      {
+        bench,
+        figure: 'list / bare throughput at 100',
+        value: ratio(shareSmall),
+        target: '≥ 0.7×',
+        verdict: verdict(shareSmall >= 0.7),
       },
       { bench, figure: 'POST /api/auth/login', value: `${signIn.rps.toFixed(0)} req/s` },
       { bench, figure: '… p99 latency', value: ms(signIn.p99) },
-      { bench, figure: '… one password hash (scrypt N=16384)', value: ms(median(hashTimes)) },
+      { bench, figure: '… one password hash (scrypt N=2^17)', value: ms(median(hashTimes)) },
+      {
+        bench,
+        figure: 'list of 100,000 built at start / after a change',
+        value: ms(cold.build),
+      },
+      { bench, figure: '… longest event-loop stall meanwhile', value: ms(cold.longestStall) },
+      {
+        bench,
+        figure: '… first list request after start (br)',
+        value: ms(cold.firstRequest),
+        target: 'no cold cost',
+        verdict: verdict(cold.firstRequest < cold.build / 4),
+      },
     ];
   } finally {
     await Promise.all(
-      [service, bare].map((p) =>
+      started.map((p) =>
         p.then(
           (s) => s.stop(),
           () => undefined,

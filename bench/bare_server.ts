@@ -4,7 +4,7 @@ import Fastify from 'fastify';
 import { discountBody } from './support';
 
 async function main(): Promise<void> {
-  const body = Buffer.from(await discountBody(10_000));
+  const body = Buffer.from(await discountBody(Number(process.env.BENCH_BARE_DISCOUNTS ?? 10_000)));
   const app = Fastify({ logger: false });
   app.get('/bare', (_request, reply) => {
     void reply.type('application/json; charset=utf-8').send(body);

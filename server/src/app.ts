@@ -1,9 +1,11 @@
 import type { Socket } from 'node:net';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { tokenGuard } from './auth';
+import { catalogCache } from './catalog_cache';
 import { DEFAULTS, type Settings } from './config';
 import { openDatabase, type Database } from './db';
 import { DETAIL, installErrorHandling } from './errors';
@@ -147,6 +149,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     parseJson(request, body as string, done);
   });
 
+  // JSON answers in br or gzip as the client accepts; the discount list brings its own.
+  app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
   app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowedOrigins.has(origin)),
@@ -194,10 +199,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     purgeTimer.unref();
     api.addHook('onClose', async () => clearInterval(purgeTimer));
 
+    // The discount list is built before the first request and again after a change.
+    const catalog = catalogCache(store);
+    await catalog.refresh();
+    const refreshTimer = setInterval(() => {
+      catalog.refresh().catch((error: unknown) => app.log.warn({ err: error }, 'refresh failed'));
+    }, settings.catalogRefreshMs);
+    refreshTimer.unref();
+    api.addHook('onClose', async () => clearInterval(refreshTimer));
+
     const ctx: RouteContext = { store, settings, now, requireUser: tokenGuard(store, now) };
 
     authRoutes(api, ctx);
-    catalogRoutes(api, ctx);
+    catalogRoutes(api, ctx, catalog);
     accountRoutes(api, ctx);
     feedbackRoutes(api, ctx);
     infoRoutes(api, ctx);

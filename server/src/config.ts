@@ -50,6 +50,8 @@ export interface Settings {
   loginMaxDelayMs: number;
   feedbackPerMinute: number;
   feedbackPerDay: number;
+  /** How often the catalogue revision is checked, to rebuild the discount list ahead of requests. */
+  catalogRefreshMs: number;
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -103,6 +105,7 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   loginMaxDelayMs: 15 * 60_000,
   feedbackPerMinute: 3,
   feedbackPerDay: 20,
+  catalogRefreshMs: 5000,
 });
 
 /**
@@ -279,6 +282,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const feedbackPerMinute = integer('FEEDBACK_PER_MINUTE', 1, 1000, DEFAULTS.feedbackPerMinute);
   const feedbackPerDay = integer('FEEDBACK_PER_DAY', 1, 100_000, DEFAULTS.feedbackPerDay);
 
+  const catalogRefreshMs = seconds('CATALOG_REFRESH_S', DEFAULTS.catalogRefreshMs);
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return {
@@ -315,6 +320,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxDelayMs,
     feedbackPerMinute,
     feedbackPerDay,
+    catalogRefreshMs,
   };
 }
 

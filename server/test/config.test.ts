@@ -25,6 +25,15 @@ describe('settings from the environment', () => {
       headersTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 30_000,
+      trustProxy: false,
+      scryptLogN: 17,
+      sessionsPerUser: 5,
+      purgeIntervalMs: 15 * 60_000,
+      loginFreeFailures: 5,
+      loginMaxDelayMs: 15 * 60_000,
+      feedbackPerMinute: 3,
+      feedbackPerDay: 20,
+      catalogRefreshMs: 5000,
     });
     expect(settings.appVersionUrl).toMatch(/^https:\/\//);
     expect(settings.appVersionNotes).toEqual(expect.any(String));
@@ -69,6 +78,27 @@ describe('settings from the environment', () => {
       { KEEP_ALIVE_TIMEOUT_S: '2', IDLE_TIMEOUT_S: '60' },
       { keepAliveTimeoutMs: 2000, idleTimeoutMs: 60_000 },
     ],
+    [
+      { TRUST_PROXY: '10.0.0.1, 10.0.0.0/8,::1' },
+      { trustProxy: ['10.0.0.1', '10.0.0.0/8', '::1'] },
+    ],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'no' }, { trustProxy: false }],
+    [{ SCRYPT_LOG_N: '15' }, { scryptLogN: 15 }],
+    [
+      { SESSIONS_PER_USER: '2', PURGE_INTERVAL_MIN: '1' },
+      { sessionsPerUser: 2, purgeIntervalMs: 60_000 },
+    ],
+    [
+      { LOGIN_FREE_FAILURES: '10', LOGIN_MAX_DELAY_S: '60' },
+      { loginFreeFailures: 10, loginMaxDelayMs: 60_000 },
+    ],
+    [
+      { FEEDBACK_PER_MINUTE: '1', FEEDBACK_PER_DAY: '5' },
+      { feedbackPerMinute: 1, feedbackPerDay: 5 },
+    ],
+    [{ CATALOG_REFRESH_S: '30' }, { catalogRefreshMs: 30_000 }],
     [{ AUTH_RATE_LIMIT_MAX: '100000' }, { authRateLimitMax: 100000 }],
     [{ DEMO_EXTRA_DISCOUNTS: '10000' }, { demoExtraDiscounts: 10000 }],
     [{ LOG_LEVEL: 'Warn' }, { logLevel: 'warn' }],
@@ -100,6 +130,15 @@ describe('settings from the environment', () => {
     [{ HEADERS_TIMEOUT_S: '20' }, 'HEADERS_TIMEOUT_S'],
     [{ KEEP_ALIVE_TIMEOUT_S: '1.5' }, 'KEEP_ALIVE_TIMEOUT_S'],
     [{ IDLE_TIMEOUT_S: '-1' }, 'IDLE_TIMEOUT_S'],
+    [{ TRUST_PROXY: 'el-proxy' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.local' }, 'TRUST_PROXY'],
+    [{ SCRYPT_LOG_N: '9' }, 'SCRYPT_LOG_N'],
+    [{ SCRYPT_LOG_N: '21' }, 'SCRYPT_LOG_N'],
+    [{ SESSIONS_PER_USER: '0' }, 'SESSIONS_PER_USER'],
+    [{ PURGE_INTERVAL_MIN: '0' }, 'PURGE_INTERVAL_MIN'],
+    [{ LOGIN_FREE_FAILURES: '0' }, 'LOGIN_FREE_FAILURES'],
+    [{ FEEDBACK_PER_DAY: 'muchos' }, 'FEEDBACK_PER_DAY'],
+    [{ CATALOG_REFRESH_S: '0' }, 'CATALOG_REFRESH_S'],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(new RegExp(`\\b${name}\\b`));

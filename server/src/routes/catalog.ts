@@ -1,30 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 
+import { negotiate } from '@fastify/accept-negotiator';
+
+import { matchesEtag, type CatalogCache, type Encoding } from '../catalog_cache';
 import { ApiError } from '../errors';
 import { arrayOf, namedObject } from '../schemas';
 import { parseId, type RouteContext } from './context';
 
+// In order of preference when the client accepts several equally.
+const ENCODINGS = ['br', 'gzip', 'identity'];
+
 /** The discounts, the banks and a bank's card types; all need a signed-in user. */
-export function catalogRoutes(app: FastifyInstance, ctx: RouteContext) {
+export function catalogRoutes(app: FastifyInstance, ctx: RouteContext, catalog: CatalogCache) {
   const { store, requireUser } = ctx;
 
-  // The list is the same for every user and changes only with the catalogue, so it is
-  // serialised once per catalogue revision and then sent as bytes.
-  // The revision lives in the database, so a change made through any process is seen here.
-  let cached: { revision: number; body: Buffer } | null = null;
-  const discountsBody = async (): Promise<Buffer> => {
-    const revision = await store.catalogRevision();
-    if (cached === null || cached.revision !== revision) {
-      // Read after the revision: a list cached under a revision is never older than it.
-      const body = Buffer.from(JSON.stringify(await store.discounts()), 'utf8');
-      cached = { revision, body };
-    }
-    return cached.body;
-  };
+  // Bytes kept per catalogue revision (see catalog_cache.ts), in each content coding.
+  app.get('/api/descuentos', { preHandler: requireUser }, async (request, reply) => {
+    const list = await catalog.get();
+    // Not one user's data: a private cache may keep it, asking again with the tag each time.
+    reply.header('cache-control', 'private, no-cache').header('etag', list.etag);
+    const vary = reply.getHeader('vary');
+    reply.header(
+      'vary',
+      vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`,
+    );
+    if (matchesEtag(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
 
-  app.get('/api/descuentos', { preHandler: requireUser }, async (_request, reply) => {
-    const body = await discountsBody();
-    return reply.type('application/json; charset=utf-8').send(body);
+    const accepted = request.headers['accept-encoding'];
+    const encoding = ((accepted && negotiate(accepted, ENCODINGS)) || 'identity') as Encoding;
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(list.bodies[encoding]);
   });
 
   app.get(
