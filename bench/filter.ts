@@ -1,11 +1,31 @@
-// Searching and filtering the discounts tab's list of 10,000 discounts in Node: preparing
-// the list once per load, then each keystroke of a typed search and each chip.
+// Searching and filtering the discounts tab's list of 10,000 discounts: in Node, preparing
+// the list once per load, then each keystroke of a typed search and each chip; in
+// Chromium (loopback, and at 4× CPU), the time from the last keystroke of a typed brand
+// to the list showing only its offers, and the longest task while typing.
+import { startBackend } from '../e2e/support/backend';
 import { parseJson } from '../src/core/json';
 import { cardKeys } from '../src/models/card_match';
 import { Discount } from '../src/models/discount';
 import { DiscountIndex, NO_FILTER, type DiscountFilter } from '../src/models/discount_filter';
 import { decodeRecordList } from '../src/models/read_rules';
-import { discountBody, median, ms, timeMedian, verdict, type Row } from './support';
+import {
+  LOOPBACK,
+  LOOPBACK_4X,
+  launchBenchBrowser,
+  openPage,
+  pageProbe,
+  type Profile,
+} from './phone';
+import {
+  discountBody,
+  extraDiscountsFor,
+  median,
+  ms,
+  timeMedian,
+  verdict,
+  type Row,
+} from './support';
+import { BENCH_API_PORT, serveFolder, webBuild } from './web_build';
 
 const TYPED = 'banco pehuén visa rayén';
 
@@ -18,7 +38,106 @@ const CASES: Partial<DiscountFilter>[] = [
   { day: 3, kind: 'percent', mine: true, query: 'tope' },
 ];
 
+const BROWSER_RUNS = 5;
+const BRAND = 'rayén';
+
+// Page time at the first frame where every card shown is one of the brand's offers.
+// Kept as text so the bundler that runs this file leaves it alone.
+const LIST_NARROWED = `new Promise((resolve) => {
+  const check = () => {
+    const cards = [...document.querySelectorAll('[data-testid="discount-card"]')];
+    if (cards.length > 0 && cards.every((c) => c.textContent.includes('En estaciones Rayén'))) {
+      resolve(performance.now());
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+const LAST_INPUT = `(() => {
+  window.__lastInput = 0;
+  document.addEventListener('input', () => (window.__lastInput = performance.now()), true);
+})();`;
+
+interface Typed {
+  toList: number;
+  longestTask: number;
+}
+
+async function typeBrand(origin: string, profile: Profile): Promise<Typed> {
+  const browser = await launchBenchBrowser();
+  try {
+    const phone = await openPage(browser, profile);
+    const { page } = phone;
+    await page.addInitScript(pageProbe('Correo electrónico'));
+    await page.addInitScript(LAST_INPUT);
+    await page.goto(origin);
+    await page.getByLabel('Correo electrónico', { exact: true }).fill('demo@surtiva.cl');
+    await page.getByLabel('Contraseña', { exact: true }).fill('surtiva-demo');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('tab', { name: 'Descuentos' }).click({ timeout: 60_000 });
+    await page.getByText(/^\d+ descuentos$/).waitFor({ timeout: 60_000 });
+    const search = page.getByLabel('Buscar descuentos');
+    await search.click();
+    const started = (await page.evaluate('performance.now()')) as number;
+    // Faster than the debounce, as a quick typist: only the last keystroke should count.
+    await search.pressSequentially(BRAND, { delay: 30 });
+    const narrowed = (await page.evaluate(LIST_NARROWED)) as number;
+    const { lastInput, tasks } = (await page.evaluate(`({
+      lastInput: window.__lastInput,
+      tasks: window.__longTasks,
+    })`)) as { lastInput: number; tasks: [number, number][] };
+    const longestTask = Math.max(
+      0,
+      ...tasks.filter(([start]) => start >= started).map(([, duration]) => duration),
+    );
+    await phone.close();
+    return { toList: narrowed - lastInput, longestTask };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function inChromium(): Promise<Row[]> {
+  const host = await serveFolder(await webBuild());
+  const backend = await startBackend({
+    PORT: String(BENCH_API_PORT),
+    CORS_ORIGINS: host.origin,
+    DEMO_EXTRA_DISCOUNTS: String(await extraDiscountsFor(10_000)),
+    AUTH_RATE_LIMIT_MAX: '10000',
+  });
+  const rows: Row[] = [];
+  try {
+    for (const profile of [LOOPBACK, LOOPBACK_4X]) {
+      const runs: Typed[] = [];
+      for (let i = 0; i < BROWSER_RUNS; i++) runs.push(await typeBrand(host.origin, profile));
+      const toList = median(runs.map((r) => r.toList));
+      rows.push(
+        {
+          bench: 'filtering',
+          figure: `last keystroke → list narrowed, Chromium ${profile.name}`,
+          value: ms(toList),
+          target: '≤ 100 ms',
+          verdict: verdict(toList <= 100),
+        },
+        {
+          bench: 'filtering',
+          figure: `… longest task while typing, ${profile.name}`,
+          value: ms(median(runs.map((r) => r.longestTask))),
+        },
+      );
+    }
+  } finally {
+    await backend.stop();
+    await host.close();
+  }
+  return rows;
+}
+
 export async function run(): Promise<Row[]> {
+  return [...(await inNode()), ...(await inChromium())];
+}
+
+async function inNode(): Promise<Row[]> {
   const discounts = decodeRecordList(parseJson(await discountBody(10_000)), Discount.fromJson);
   const context = {
     today: 3,

@@ -32,14 +32,30 @@ describe('home road in the browser', () => {
     page = await openSignedIn();
 
     await page.getByText('Ofertas del Miércoles').waitFor();
-    // Valid on Wednesdays by name, by range and in a list; none for Tuesdays only.
-    await page.getByText('Banco Pehuén — Visa Infinite').first().waitFor();
     await page.getByText('Banco Araucaria — Débito').waitFor();
-    await page.getByText('Banco del Litoral — Mastercard Clásica').waitFor();
-    expect(await page.getByText('Banco Araucaria — Mastercard Gold').count()).toBe(0);
     await page.getByText(/^En Chile hay \d+ bencineras activas registradas en esta app$/).waitFor();
     expect(await tab('Inicio').getAttribute('aria-selected')).toBe('true');
     await snapshot('inicio');
+
+    // The whole day behind the link: valid on Wednesdays by name, by range and in a
+    // list; none for Tuesdays only.
+    await page.getByRole('button', { name: /^Ver las \d+ ofertas de hoy$/ }).click();
+    await page.getByText('Banco Pehuén', { exact: true }).first().waitFor();
+    const cards = page.getByTestId('discount-card');
+    for (const [bank, card] of [
+      ['Banco Pehuén', 'Visa Infinite'],
+      ['Banco Araucaria', 'Débito'],
+      ['Banco del Litoral', 'Mastercard Clásica'],
+    ]) {
+      await cards.filter({ hasText: bank }).filter({ hasText: card }).first().waitFor();
+    }
+    expect(
+      await cards
+        .filter({ hasText: 'Banco Araucaria' })
+        .filter({ hasText: 'Mastercard Gold' })
+        .count(),
+    ).toBe(0);
+    await page.getByRole('checkbox', { name: 'Hoy' }).click(); // the whole list again
 
     await tab('Descuentos').click();
     expect(await tab('Descuentos').getAttribute('aria-selected')).toBe('true');

@@ -14,7 +14,7 @@ async function openProfileTab(): Promise<void> {
   await signIn(page);
   await page.getByText('Hola, Javiera').waitFor();
   await page.getByRole('tab', { name: 'Perfil' }).click();
-  await page.getByText('Mis tarjetas').waitFor();
+  await page.getByRole('heading', { name: 'Mis tarjetas' }).waitFor();
 }
 
 function addCardSheet(): Locator {
@@ -125,7 +125,7 @@ describe('profile road in the browser', () => {
     );
 
     await page.getByText('¡Gracias por su comentario!').waitFor();
-    await page.getByText('Mis tarjetas').waitFor();
+    await page.getByRole('heading', { name: 'Mis tarjetas' }).waitFor();
     await settle();
     await shot('thanks');
   });

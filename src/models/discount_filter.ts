@@ -64,6 +64,7 @@ const indexes = new WeakMap<readonly Discount[], DiscountIndex>();
 export class DiscountIndex {
   private readonly entries: readonly Entry[];
   private largestFirst: readonly Entry[] | null = null;
+  private positions: Map<Discount, number> | null = null;
 
   private constructor(discounts: readonly Discount[]) {
     // Many offers share texts (banks, cards, day phrases): each distinct one is folded once.
@@ -118,18 +119,31 @@ export class DiscountIndex {
     return this.entries.length;
   }
 
+  /**
+   * Where an offer stands in the list as it came: unique even where ids repeat, and the
+   * same under every filter and order, so a list can key its rows by it.
+   */
+  positionOf(discount: Discount): number {
+    this.positions ??= new Map(this.entries.map((entry, i) => [entry.discount, i]));
+    return this.positions.get(discount) ?? -1;
+  }
+
   /** The offers that pass every part of `filter` (they combine with "and"), in `order`. */
   filter(filter: DiscountFilter, context: FilterContext, order: SortOrder = 'asSent'): Discount[] {
     const words = searchWords(filter.query).map((word) => ` ${word}`);
     const day = filter.day === 'today' ? context.today : filter.day;
     const dayBit = day === null ? 0 : 1 << day;
     const { mine, kind } = filter;
+    const wantPerLitre = kind === 'perLitre';
     const result: Discount[] = [];
-    for (const entry of this.ordered(order)) {
+    // Plain loops: this runs on every keystroke over the whole list.
+    entries: for (const entry of this.ordered(order)) {
       if (dayBit !== 0 && (entry.days & dayBit) === 0) continue;
-      if (kind !== null && entry.perLitre !== (kind === 'perLitre')) continue;
+      if (kind !== null && entry.perLitre !== wantPerLitre) continue;
       if (mine && !context.myCards.has(entry.card)) continue;
-      if (!words.every((word) => entry.words.includes(word))) continue;
+      for (let w = 0; w < words.length; w++) {
+        if (!entry.words.includes(words[w]!)) continue entries;
+      }
       result.push(entry.discount);
     }
     return result;

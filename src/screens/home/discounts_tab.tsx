@@ -1,26 +1,79 @@
-import { memo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Icon, Searchbar, Text } from 'react-native-paper';
 
+import { cardKey } from '../../models/card_match';
 import type { Discount } from '../../models/discount';
+import { DiscountIndex, type SortOrder } from '../../models/discount_filter';
+import { WEEKDAY_NAMES } from '../../models/weekdays';
 import { BusyButton } from '../../components/busy_button';
-import { white } from '../../theme/palette';
-import { DiscountCard } from './discount_card';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
-import { fontSize, space } from '../../theme/tokens';
+import { ink, palette, white } from '../../theme/palette';
+import { fontSize, radius, space } from '../../theme/tokens';
+import { DiscountCard } from './discount_card';
+import { MenuChip, ToggleChip, type MenuOption } from './filter_chips';
+import { useDiscountSearch } from './use_discount_search';
 
 interface Props {
   loading: boolean;
   discounts: readonly Discount[];
   onReload: () => void;
+  /** Keys of the user's cards (`cardKeys`). */
+  myCards: ReadonlySet<string>;
+  /** The weekday (0 is Sunday) that "Hoy" stands for. */
+  today: number;
+  /** Each new value sets the filter to "Hoy" alone. */
+  todayRequest: number;
+  onOpen: (discount: Discount) => void;
 }
 
-const renderDiscount: ListRenderItem<Discount> = ({ item }) => <DiscountCard discount={item} />;
-// Ids may repeat in an answer; the position keeps keys unique.
-const keyOf = (discount: Discount, index: number) => `${index}:${discount.id}`;
+// Monday first, as a Chilean calendar; the picker gives Date.getDay() numbers.
+const DAY_OPTIONS: MenuOption<number | null>[] = [
+  ...[1, 2, 3, 4, 5, 6, 0].map((day) => ({ key: day, label: WEEKDAY_NAMES[day]! })),
+  { key: null, label: 'Cualquier día' },
+];
 
-/** Every discount of the last load, as cards built while they scroll into view. */
-export const DiscountsTab = memo(function DiscountsTab({ loading, discounts, onReload }: Props) {
+const ORDER_OPTIONS: MenuOption<SortOrder>[] = [
+  { key: 'asSent', label: 'Como vienen' },
+  { key: 'largest', label: 'Mayor descuento' },
+];
+
+function countLine(shown: number, total: number, filtering: boolean): string {
+  const noun = (n: number) => (n === 1 ? 'descuento' : 'descuentos');
+  return filtering ? `${shown} de ${total} ${noun(total)}` : `${total} ${noun(total)}`;
+}
+
+/**
+ * Every discount of the last load, as cards built while they scroll into view, under a
+ * search field, filter chips, a count line and the order.
+ */
+export const DiscountsTab = memo(function DiscountsTab(props: Props) {
+  const { loading, discounts, onReload, myCards, onOpen } = props;
+  const search = useDiscountSearch(props);
+  const renderDiscount: ListRenderItem<Discount> = useCallback(
+    ({ item }) => (
+      <DiscountCard discount={item} mine={myCards.has(cardKey(item))} onOpen={onOpen} />
+    ),
+    [myCards, onOpen],
+  );
+  // Ids may repeat in an answer: a row is keyed by its place in the list as it came, so a
+  // card that stays in the list as the filter changes keeps its row.
+  const keyOf = useCallback(
+    (discount: Discount) => String(DiscountIndex.of(discounts).positionOf(discount)),
+    [discounts],
+  );
+  // Made once, so a keystroke in the field above does not redraw the list's rows.
+  const refresh = useMemo(() => accentRefreshControl(onReload), [onReload]);
+  const noMatch = useMemo(
+    () => (
+      <View style={styles.noMatch}>
+        <Text style={styles.emptyText}>Ningún descuento coincide</Text>
+        <BusyButton label="Limpiar filtros" onPress={search.clear} style={styles.retry} />
+      </View>
+    ),
+    [search.clear],
+  );
+
   if (loading) return <CenteredSpinner />;
   if (discounts.length === 0) {
     return (
@@ -31,23 +84,91 @@ export const DiscountsTab = memo(function DiscountsTab({ loading, discounts, onR
       </View>
     );
   }
+  const { filter } = search;
+  const pickedDay = typeof filter.day === 'number' ? WEEKDAY_NAMES[filter.day]! : null;
   return (
-    <FlatList
-      testID="discounts-list"
-      data={discounts}
-      renderItem={renderDiscount}
-      keyExtractor={keyOf}
-      contentContainerStyle={styles.content}
-      refreshControl={accentRefreshControl(onReload)}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-    />
+    <View style={styles.fill}>
+      <View style={styles.controls}>
+        <Searchbar
+          value={search.query}
+          onChangeText={search.setQuery}
+          onFocus={search.prepare}
+          placeholder="Banco, tarjeta, marca o condición"
+          accessibilityLabel="Buscar descuentos"
+          style={styles.search}
+          inputStyle={styles.searchInput}
+          iconColor={ink.secondary}
+          placeholderTextColor={ink.placeholder}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          <ToggleChip label="Hoy" on={filter.day === 'today'} onPress={search.toggleToday} />
+          <ToggleChip label="Mis tarjetas" on={filter.mine} onPress={search.toggleMine} />
+          <ToggleChip
+            label="$/L"
+            on={filter.kind === 'perLitre'}
+            onPress={() => search.toggleKind('perLitre')}
+          />
+          <ToggleChip
+            label="%"
+            on={filter.kind === 'percent'}
+            onPress={() => search.toggleKind('percent')}
+          />
+          <MenuChip
+            label={pickedDay ?? 'Día'}
+            on={pickedDay !== null}
+            options={DAY_OPTIONS}
+            onChoose={search.setDay}
+          />
+        </ScrollView>
+        <View style={styles.summary}>
+          <Text style={styles.count} accessibilityLiveRegion="polite">
+            {countLine(search.shown.length, discounts.length, search.filtering)}
+          </Text>
+          <MenuChip
+            label={ORDER_OPTIONS.find((o) => o.key === search.order)!.label}
+            on={search.order !== 'asSent'}
+            options={ORDER_OPTIONS}
+            onChoose={search.setOrder}
+            icon="sort"
+          />
+        </View>
+      </View>
+      <FlatList
+        testID="discounts-list"
+        style={styles.fill}
+        data={search.shown}
+        extraData={renderDiscount}
+        renderItem={renderDiscount}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.content}
+        refreshControl={refresh}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        ListEmptyComponent={noMatch}
+      />
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  content: { padding: space.lg },
+  fill: { flex: 1 },
+  controls: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.sm },
+  search: { backgroundColor: palette.card, borderRadius: radius.lg },
+  searchInput: { color: palette.white },
+  chips: { flexDirection: 'row', gap: space.sm },
+  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  count: { color: ink.secondary, fontSize: fontSize.note, flexShrink: 1 },
+  content: { padding: space.lg, flexGrow: 1 },
   empty: {
     flex: 1,
     alignItems: 'center',
@@ -55,6 +176,7 @@ const styles = StyleSheet.create({
     padding: space.xxl,
     gap: space.lg,
   },
+  noMatch: { alignItems: 'center', paddingVertical: 48, gap: space.lg },
   emptyText: { color: white(0.54), fontSize: fontSize.bodyLarge, textAlign: 'center' },
   retry: { minWidth: 160 },
 });

@@ -5,6 +5,7 @@ import {
   getDefaultNormalizer,
   screen,
   waitFor,
+  within,
 } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
@@ -140,34 +141,6 @@ describe('Home screen: loading', () => {
     await startSignedIn();
     expect(await screen.findByText(`Ofertas del ${day}`)).toBeOnTheScreen();
     expect(offers()).toEqual(banks.map((bank) => `${bank} — Visa`));
-    await settled();
-  });
-
-  it('draws a long list of offers completely and in order, first rows first', async () => {
-    const many = Array.from({ length: 150 }, (_, i) => discount({ bank_nombre: `Banco ${i}` }));
-    backend({ 'GET /api/descuentos': { status: 200, json: many } });
-    await startSignedIn();
-    await screen.findByText('Banco 0 — Visa');
-    const all = many.map((_, i) => `Banco ${i} — Visa`);
-    await waitFor(() => expect(offers()).toEqual(all));
-    await settled();
-  });
-
-  it('holds the rest of a long list of offers while the home tab is hidden', async () => {
-    const many = Array.from({ length: 150 }, (_, i) => discount({ bank_nombre: `Banco ${i}` }));
-    backend({ 'GET /api/descuentos': { status: 200, json: many } });
-    await startSignedIn();
-    await screen.findByText('Banco 0 — Visa');
-    fireEvent.press(tab('Descuentos'));
-    const drawnWhileHidden = () =>
-      screen.queryAllByText(/ — /, { includeHiddenElements: true }).length;
-    const before = drawnWhileHidden();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(drawnWhileHidden()).toBe(before);
-    expect(before).toBeLessThan(150);
-
-    fireEvent.press(tab('Inicio'));
-    await waitFor(() => expect(offers()).toHaveLength(150));
     await settled();
   });
 
@@ -455,8 +428,10 @@ describe('Home screen: discounts tab', () => {
     expect(screen.getByText('$150/L')).toBeOnTheScreen();
     expect(screen.getByText('12.3%')).toBeOnTheScreen();
     expect(screen.getByText('7.0%')).toBeOnTheScreen();
-    expect(screen.getAllByText('$/L')).toHaveLength(1);
-    expect(screen.getAllByText('%')).toHaveLength(2);
+    // The kind chips of the cards, not the filter chips above the list.
+    const cards = within(screen.getByTestId('discounts-list'));
+    expect(cards.getAllByText('$/L')).toHaveLength(1);
+    expect(cards.getAllByText('%')).toHaveLength(2);
     // A null validDays has no third line; an empty one keeps an empty line.
     expect(screen.getAllByTestId('discount-days').map((line) => line.props.children)).toEqual([
       'Lunes',
@@ -477,7 +452,9 @@ describe('Home screen: discounts tab', () => {
 
     expect(screen.getByText('Banco 0')).toBeOnTheScreen();
     expect(screen.queryByText('Banco 1999')).toBeNull();
-    expect(screen.getAllByText('$/L').length).toBeLessThan(50);
+    expect(within(screen.getByTestId('discounts-list')).getAllByText('$/L').length).toBeLessThan(
+      50,
+    );
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
     await settled();

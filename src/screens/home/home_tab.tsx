@@ -13,11 +13,14 @@ import type { TabName } from '../tabs/tabs';
 import { fontSize, space } from '../../theme/tokens';
 
 interface Props {
-  /** Whether this tab is the one on screen. */
-  active: boolean;
   loading: boolean;
   dayName: string;
+  /** Today's offers, the user's cards first. */
   todaysDiscounts: readonly Discount[];
+  isMine: (discount: Discount) => boolean;
+  noCards: boolean;
+  onOpenDiscount: (discount: Discount) => void;
+  onShowToday: () => void;
   funFacts: readonly FunFact[];
   factIndex: number;
   onRefresh: () => void;
@@ -29,6 +32,7 @@ interface Props {
 export const HomeTab = memo(function HomeTab(props: Props) {
   if (props.loading) return <CenteredSpinner />;
   const fact = props.funFacts[props.factIndex];
+  const showProfile = () => props.onSelectTab('profile');
   return (
     <ScrollView
       testID="home-tab"
@@ -38,7 +42,11 @@ export const HomeTab = memo(function HomeTab(props: Props) {
       <OffersCard
         dayName={props.dayName}
         todaysDiscounts={props.todaysDiscounts}
-        active={props.active}
+        isMine={props.isMine}
+        noCards={props.noCards}
+        onOpen={props.onOpenDiscount}
+        onShowAll={props.onShowToday}
+        onAddCards={showProfile}
       />
       {fact !== undefined && <FunFactCard fact={fact} onPress={props.onFactPress} />}
       <Text style={styles.heading} accessibilityRole="header">

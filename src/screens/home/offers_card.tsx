@@ -1,58 +1,73 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Discount } from '../../models/discount';
-import { palette, tint } from '../../theme/palette';
-import { fontSize, radius, space } from '../../theme/tokens';
+import { palette, tint, white } from '../../theme/palette';
+import { fontSize, pressedLook, radius, space } from '../../theme/tokens';
+import { MyCardMark } from './my_card_mark';
+
+/** Today's offers the card shows at most; the rest are one tap away in the discounts tab. */
+export const HOME_OFFER_ROWS = 5;
 
 interface Props {
   dayName: string;
+  /** Today's offers, the user's cards first. */
   todaysDiscounts: readonly Discount[];
-  /** False while the tab is hidden: the rest of a long list waits until it shows. */
-  active: boolean;
+  isMine: (discount: Discount) => boolean;
+  /** The user has registered no card (known from a successful load). */
+  noCards: boolean;
+  onOpen: (discount: Discount) => void;
+  onShowAll: () => void;
+  onAddCards: () => void;
 }
 
-const OfferRow = memo(function OfferRow({ discount }: { discount: Discount }) {
+const OfferRow = memo(function OfferRow({
+  discount,
+  mine,
+  onOpen,
+}: {
+  discount: Discount;
+  mine: boolean;
+  onOpen: (discount: Discount) => void;
+}) {
   return (
-    <View style={styles.row}>
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && pressedLook]}
+      accessibilityRole="button"
+      accessibilityHint="Muestra el detalle y las condiciones"
+      onPress={() => onOpen(discount)}
+    >
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{discount.valorFormateado}</Text>
       </View>
       <Text style={styles.rowText}>{`${discount.bankName} \u2014 ${discount.cardTypeName}`}</Text>
-    </View>
+      {mine && <MyCardMark onAccent />}
+    </Pressable>
   );
 });
 
-const FIRST_ROWS = 24;
-const MORE_ROWS_PER_FRAME = 48;
-
-/**
- * How many rows of `list` to draw now. A long list is drawn a batch per frame, so
- * the first rows show at once instead of after every row has been built.
- */
-function useRowsDrawn(list: readonly unknown[], active: boolean): number {
-  const [drawn, setDrawn] = useState({ list, count: Math.min(list.length, FIRST_ROWS) });
-  let current = drawn;
-  if (drawn.list !== list) {
-    current = { list, count: Math.min(list.length, FIRST_ROWS) };
-    setDrawn(current); // a new list starts again from its first batch
-  }
-  const { count } = current;
-  useEffect(() => {
-    if (!active || count >= list.length) return;
-    const frame = requestAnimationFrame(() =>
-      setDrawn({ list, count: Math.min(list.length, count + MORE_ROWS_PER_FRAME) }),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [list, count, active]);
-  return count;
+function LinkLine({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && pressedLook]}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+      <Icon source="chevron-right" size={20} color={palette.white} />
+    </Pressable>
+  );
 }
 
-/** Today's offers on the Accent gradient, running from top left to bottom right. */
-export const OffersCard = memo(function OffersCard({ dayName, todaysDiscounts, active }: Props) {
-  const rowsDrawn = useRowsDrawn(todaysDiscounts, active);
+/**
+ * Today's offers on the Accent gradient, running from top left to bottom right: a few
+ * rows, however long the list, and a link to all of them.
+ */
+export const OffersCard = memo(function OffersCard(props: Props) {
+  const { dayName, todaysDiscounts, isMine, onOpen } = props;
+  const count = todaysDiscounts.length;
   return (
     <LinearGradient
       colors={[palette.accentFill, palette.accentEnd]}
@@ -66,13 +81,24 @@ export const OffersCard = memo(function OffersCard({ dayName, todaysDiscounts, a
           {`Ofertas del ${dayName}`}
         </Text>
       </View>
-      {todaysDiscounts.length === 0 ? (
+      {count === 0 ? (
         <Text style={styles.none}>No hay ofertas especiales para hoy</Text>
       ) : (
-        todaysDiscounts.slice(0, rowsDrawn).map((discount, index) => (
+        todaysDiscounts.slice(0, HOME_OFFER_ROWS).map((discount, index) => (
           // Ids may repeat in an answer; the position keeps keys unique.
-          <OfferRow key={`${index}:${discount.id}`} discount={discount} />
+          <OfferRow
+            key={`${index}:${discount.id}`}
+            discount={discount}
+            mine={isMine(discount)}
+            onOpen={onOpen}
+          />
         ))
+      )}
+      {count > HOME_OFFER_ROWS && (
+        <LinkLine label={`Ver las ${count} ofertas de hoy`} onPress={props.onShowAll} />
+      )}
+      {props.noCards && (
+        <LinkLine label="Agregue sus tarjetas para ver sus ofertas" onPress={props.onAddCards} />
       )}
     </LinearGradient>
   );
@@ -100,4 +126,19 @@ const styles = StyleSheet.create({
   badgeText: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.note },
   rowText: { color: palette.white, fontSize: fontSize.bodyMedium, flex: 1 },
   none: { color: palette.white, fontSize: fontSize.bodyMedium },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: space.md,
+    paddingVertical: space.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: white(0.3),
+  },
+  linkText: {
+    color: palette.white,
+    fontSize: fontSize.bodyMedium,
+    fontWeight: 'bold',
+    flexShrink: 1,
+  },
 });

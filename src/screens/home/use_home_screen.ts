@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 
 import * as Catalog from '../../core/api/catalog';
 import { failed } from '../../core/api/result';
@@ -6,7 +6,9 @@ import { AuthService } from '../../core/auth_service';
 import type { JsonObject } from '../../core/json';
 import { showNotice } from '../../core/notices';
 import { useOperation } from '../../core/use_operation';
+import { cardKey, cardKeys, mineFirst } from '../../models/card_match';
 import type { Discount } from '../../models/discount';
+import type { UserCard } from '../../models/user_card';
 import { replaceTop } from '../../navigation';
 import { datosCuriosos } from './fun_facts';
 import { isValidOn, localWeekday } from '../../models/weekdays';
@@ -132,8 +134,31 @@ export function useHomeScreen(changed: () => void) {
     void cargarDatos();
   }, [cargarDatos]);
 
+  // The user's cards as the profile tab last loaded them; null until it has. Kept
+  // apart from the state above: learning them is no change of the whole screen.
+  const [myCards, setMyCards] = useState<readonly UserCard[] | null>(null);
+  const myCardKeys = useMemo(() => cardKeys(myCards ?? []), [myCards]);
+  const isMine = useCallback((offer: Discount) => myCardKeys.has(cardKey(offer)), [myCardKeys]);
+  // Today's offers for the user's cards first, then the rest as the back-end sent them.
+  const todaysOffers = useMemo(
+    () =>
+      myCardKeys.size === 0 ? state.todaysDiscounts : mineFirst(state.todaysDiscounts, isMine),
+    [state.todaysDiscounts, isMine, myCardKeys],
+  );
+
+  // Each request narrows the discounts tab to today.
+  const [todayRequest, setTodayRequest] = useState(0);
+  const requestToday = useCallback(() => setTodayRequest((n) => n + 1), []);
+
   return {
     ...state,
+    todaysOffers,
+    myCardKeys,
+    isMine,
+    noCards: myCards !== null && myCards.length === 0,
+    setMyCards,
+    todayRequest,
+    requestToday,
     funFacts,
     cargarDatos,
     cargarDescuentos,

@@ -5,12 +5,18 @@ import { palette, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
 import { AddCardSheet } from './add_card_sheet';
 import { CardRow } from './card_row';
+import type { UserCard } from '../../models/user_card';
 import { useProfileScreen } from './use_profile_screen';
 import { cardSurface, fontSize, radius, space } from '../../theme/tokens';
 
+interface Props {
+  /** Told the user's cards each time the tab has loaded them (at start, after a change). */
+  onCards?: (cards: readonly UserCard[]) => void;
+}
+
 /** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
-export function ProfileScreen() {
-  const profile = useProfileScreen();
+export function ProfileScreen({ onCards }: Props = {}) {
+  const profile = useProfileScreen(onCards);
   return (
     <View style={styles.root}>
       {profile.loading ? (

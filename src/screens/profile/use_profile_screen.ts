@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import * as Cards from '../../core/api/cards';
 import * as Catalog from '../../core/api/catalog';
@@ -50,7 +50,12 @@ async function fetchProfile(): Promise<Loaded> {
   return loaded;
 }
 
-export function useProfileScreen() {
+export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void) {
+  // Held in a ref: a new callback must not start a new load.
+  const tellCards = useRef(onCards);
+  useEffect(() => {
+    tellCards.current = onCards;
+  }, [onCards]);
   const [currentUser, setCurrentUser] = useState<JsonObject | null>(null);
   const [cards, setCards] = useState<readonly UserCard[]>([]);
   const [banks, setBanks] = useState<readonly JsonValue[]>([]);
@@ -66,7 +71,10 @@ export function useProfileScreen() {
     (): Promise<void> =>
       runLoad(fetchProfile, (loaded) => {
         setCurrentUser(loaded.user);
-        if (loaded.cards !== undefined) setCards(loaded.cards);
+        if (loaded.cards !== undefined) {
+          setCards(loaded.cards);
+          tellCards.current?.(loaded.cards);
+        }
         if (loaded.banks !== undefined) setBanks(loaded.banks);
         setLoading(false);
       }),

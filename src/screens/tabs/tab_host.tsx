@@ -5,6 +5,8 @@ import { useNoticeClearance } from '../../core/notices';
 import { palette } from '../../theme/palette';
 import { FavoritesScreen } from '../favorites/favorites_screen';
 import { ProfileScreen } from '../profile/profile_screen';
+import type { Discount } from '../../models/discount';
+import { DiscountDetailSheet } from '../home/discount_detail_sheet';
 import { DiscountsTab } from '../home/discounts_tab';
 import { greeting } from './greeting';
 import { HomeTab } from '../home/home_tab';
@@ -24,7 +26,16 @@ export function HomeScreen() {
   const tabs = useTabHost();
   const home = useHomeScreen(tabs.reloadFavorites);
   // One element for the life of the screen, so the profile tab keeps its state.
-  const profileTab = useMemo(() => <ProfileScreen />, []);
+  const profileTab = useMemo(() => <ProfileScreen onCards={home.setMyCards} />, [home.setMyCards]);
+  // One detail sheet for both tabs: the offer it shows, or null when closed.
+  const [detail, setDetail] = useState<Discount | null>(null);
+  const closeDetail = useCallback(() => setDetail(null), []);
+  const { requestToday } = home;
+  const { select } = tabs;
+  const showToday = useCallback(() => {
+    requestToday();
+    select('discounts');
+  }, [requestToday, select]);
   const [tabBarHeight, setTabBarHeight] = useState(0);
   useNoticeClearance(tabBarHeight);
   const measureTabBar = useCallback(
@@ -37,10 +48,13 @@ export function HomeScreen() {
       <View style={styles.body}>
         <TabPane visible={tabs.selected === 'home'}>
           <HomeTab
-            active={tabs.selected === 'home'}
             loading={home.loading}
             dayName={WEEKDAY_NAMES[home.weekday]!}
-            todaysDiscounts={home.todaysDiscounts}
+            todaysDiscounts={home.todaysOffers}
+            isMine={home.isMine}
+            noCards={home.noCards}
+            onOpenDiscount={setDetail}
+            onShowToday={showToday}
             funFacts={home.funFacts}
             factIndex={home.factIndex}
             onRefresh={home.cargarDatos}
@@ -53,6 +67,10 @@ export function HomeScreen() {
             loading={home.loading}
             discounts={home.discounts}
             onReload={home.cargarDescuentos}
+            myCards={home.myCardKeys}
+            today={home.weekday}
+            todayRequest={home.todayRequest}
+            onOpen={setDetail}
           />
         </TabPane>
         <TabPane visible={tabs.selected === 'favorites'}>
@@ -62,6 +80,11 @@ export function HomeScreen() {
         <TabPane visible={tabs.selected === 'profile'}>{profileTab}</TabPane>
       </View>
       <TabBar selected={tabs.selected} onSelect={tabs.select} onLayout={measureTabBar} />
+      <DiscountDetailSheet
+        discount={detail}
+        mine={detail !== null && home.isMine(detail)}
+        onClose={closeDetail}
+      />
     </View>
   );
 }

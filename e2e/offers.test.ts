@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+
+import { appForThisFile, screenshot, signIn } from './support/app';
+
+const app = appForThisFile();
+
+const A_WEDNESDAY = new Date(2026, 0, 7, 10, 0);
+
+async function openSignedIn(): Promise<Page> {
+  const page = await app.open();
+  await page.clock.install({ time: A_WEDNESDAY });
+  await page.reload();
+  await signIn(page);
+  await page.getByText('Hola, Javiera').waitFor();
+  return page;
+}
+
+describe('offers road in the browser', () => {
+  it('marks the demo user’s card, narrows the list to their cards and a brand, and opens a detail', async () => {
+    const page = await openSignedIn();
+
+    // The demo user holds Banco Araucaria's Débito, valid Monday to Friday: first, and marked.
+    const home = page.getByTestId('home-tab');
+    const mine = home.getByRole('button', { name: /Banco Araucaria — Débito/ });
+    await mine.getByText('Su tarjeta').waitFor();
+    expect(await home.getByRole('button').first().textContent()).toContain(
+      'Banco Araucaria — Débito',
+    );
+    expect(await home.getByText('Su tarjeta').count()).toBe(1);
+    await screenshot(page, 'offers-inicio');
+
+    await page.getByRole('tab', { name: 'Descuentos' }).click();
+    const count = page.getByText(/^\d+( de \d+)? descuentos?$/);
+    await page.getByRole('checkbox', { name: 'Mis tarjetas' }).click();
+    await page.getByText(/^4 de \d+ descuentos$/).waitFor();
+
+    await page.getByLabel('Buscar descuentos').fill('petrovia');
+    await page.getByText(/^2 de \d+ descuentos$/).waitFor();
+    const cards = page.getByTestId('discount-card');
+    expect(await cards.count()).toBe(2);
+    for (const card of await cards.all()) {
+      expect(await card.textContent()).toContain('Visa Signature');
+      expect(await card.textContent()).toContain('En estaciones Petrovía');
+    }
+    await screenshot(page, 'offers-filtrado');
+
+    await cards.first().click();
+    const sheet = page.getByTestId('discount-detail');
+    await sheet.getByText('Banco Cordillera — Visa Signature').waitFor();
+    for (const text of ['En estaciones Petrovía', 'Máximo 60 litros por carga.', 'Su tarjeta']) {
+      await sheet.getByText(text, { exact: true }).waitFor();
+    }
+    await screenshot(page, 'offers-detalle');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await count.textContent()).toMatch(/^2 de \d+ descuentos$/);
+  });
+});

@@ -1,0 +1,25 @@
+import { trimText } from '../../core/text';
+import type { Discount } from '../../models/discount';
+
+/** Where an offer applies: one station brand, or any station. */
+export function brandLine(discount: Discount): string {
+  const brand = discount.brandName === null ? '' : trimText(discount.brandName);
+  return brand === '' ? 'En todas las estaciones' : `En estaciones ${brand}`;
+}
+
+/** The conditions as lines, blank ones left out. */
+export function conditionLines(discount: Discount): string[] {
+  if (discount.description === null) return [];
+  return discount.description
+    .split(/\r\n|[\n\r\u2028\u2029]/)
+    .map(trimText)
+    .filter((line) => line !== '');
+}
+
+/** The line a list shows: the first of the conditions, or null when there are none. */
+export function firstConditionLine(discount: Discount): string | null {
+  return conditionLines(discount)[0] ?? null;
+}
+
+/** "Su tarjeta" beside an offer for one of the user's cards. */
+export const MY_CARD_MARK = 'Su tarjeta';

@@ -1,0 +1,102 @@
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { Discount } from '../../models/discount';
+import {
+  DiscountIndex,
+  isFiltering,
+  NO_FILTER,
+  type DayFilter,
+  type DiscountFilter,
+  type KindFilter,
+  type SortOrder,
+} from '../../models/discount_filter';
+
+// Long enough to let a burst of keystrokes pass, short enough that the list follows
+// the last one within a tenth of a second on a long list.
+export const SEARCH_DEBOUNCE_MS = 30;
+
+interface Options {
+  discounts: readonly Discount[];
+  myCards: ReadonlySet<string>;
+  /** The weekday (0 is Sunday) that "Hoy" stands for: the one today's offers were picked for. */
+  today: number;
+  /** Each new value sets the filter to "Hoy" alone (from the home tab's link). */
+  todayRequest: number;
+}
+
+/**
+ * The discounts tab's search field, chips and order. The field shows every keystroke at
+ * once; the list is worked out after the keystrokes pause, outside the render, and
+ * handed to the list as a transition so typing is never held up by it.
+ */
+export function useDiscountSearch({ discounts, myCards, today, todayRequest }: Options) {
+  const [filter, setFilter] = useState<DiscountFilter>(NO_FILTER);
+  const [order, setOrder] = useState<SortOrder>('asSent');
+  const [query, setQueryNow] = useState('');
+  const [shown, setShown] = useState<readonly Discount[]>(discounts);
+
+  useEffect(() => {
+    if (query === filter.query) return;
+    const timer = setTimeout(() => setFilter((f) => ({ ...f, query })), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [query, filter.query]);
+
+  useEffect(() => {
+    // The whole list as it came needs no work and keeps the list's data the same.
+    const result =
+      !isFiltering(filter) && order === 'asSent'
+        ? discounts
+        : DiscountIndex.of(discounts).filter(filter, { today, myCards }, order);
+    startTransition(() => setShown(result));
+  }, [discounts, filter, order, today, myCards]);
+
+  // A new request from the home tab replaces the filter while rendering, so the list's
+  // first draw after the tab opens is already narrowed to today.
+  const [seenRequest, setSeenRequest] = useState(todayRequest);
+  if (seenRequest !== todayRequest) {
+    setSeenRequest(todayRequest);
+    setQueryNow('');
+    setFilter({ ...NO_FILTER, day: 'today' });
+  }
+
+  const setQuery = useCallback((text: string) => setQueryNow(text), []);
+  // Preparing a long list for search takes a moment: done when the field is entered,
+  // before the first keystroke, rather than in it.
+  const prepare = useCallback(() => {
+    setTimeout(() => DiscountIndex.of(discounts), 0);
+  }, [discounts]);
+  const setDay = useCallback((day: DayFilter) => setFilter((f) => ({ ...f, day })), []);
+  const toggleToday = useCallback(
+    () => setFilter((f) => ({ ...f, day: f.day === 'today' ? null : 'today' })),
+    [],
+  );
+  const toggleMine = useCallback(() => setFilter((f) => ({ ...f, mine: !f.mine })), []);
+  // "$/L" and "%" exclude each other: choosing one lets go of the other.
+  const toggleKind = useCallback(
+    (kind: Exclude<KindFilter, null>) =>
+      setFilter((f) => ({ ...f, kind: f.kind === kind ? null : kind })),
+    [],
+  );
+  const clear = useCallback(() => {
+    setQueryNow('');
+    setFilter(NO_FILTER);
+  }, []);
+
+  const filtering = useMemo(() => isFiltering({ ...filter, query }), [filter, query]);
+
+  return {
+    query,
+    filter,
+    order,
+    shown,
+    filtering,
+    setQuery,
+    prepare,
+    setDay,
+    toggleToday,
+    toggleMine,
+    toggleKind,
+    setOrder,
+    clear,
+  };
+}
