@@ -41,6 +41,9 @@ describe('parseJson', () => {
     '{"a":1}x',
     '\uFEFF{}',
     '{"a":1,"a":2}',
+    '{"a":"xy","b":1,"a":"zz"}',
+    '{"a":true,"b":[1],"a":false}',
+    '[{"k":"v","k":"vvvvvvv"}]',
   ])('refuses malformed text %p', (text) => {
     expect(() => parseJson(text)).toThrow(JsonError);
   });
@@ -107,6 +110,17 @@ describe('parseJson on the engine’s fast path and its exact fallback', () => {
     ],
     ['a lone number at the top', '9007199254740993', 9007199254740993n],
     ['white space around tokens', ' { "a" : [ 1 , 2.5 ] } ', { a: [1n, 2.5] }],
+    [
+      'escapes that make a text longer than it reads',
+      '{"a":"\\u00e1\\/\\"","b":[7,"\\\\"],"c":8}',
+      { a: 'á/"', b: [7n, '\\'], c: 8n },
+    ],
+    ['a key written with an escape', '{"\\u0061":1,"b":2.0}', { a: 1n, b: 2 }],
+    [
+      'empty containers and texts',
+      '{"a":[],"b":{},"c":"","d":[[""]],"e":-0}',
+      { a: [], b: {}, c: '', d: [['']], e: 0n },
+    ],
   ])('%s', (_name, text, expected) => {
     expect(typed(parseJson(text))).toEqual(typed(expected));
   });

@@ -12,8 +12,8 @@ import type { JsonObject, JsonValue } from './json_types';
 export class FastPathMismatch extends Error {}
 
 interface Tokens {
-  /** Source text of every number token, in order; null for a real (JSON.parse's value is exact). */
-  integers: (string | null)[];
+  /** Where every number token starts, in order; -1 for a real (JSON.parse's value is exact). */
+  integers: number[];
   keys: number;
 }
 
@@ -34,7 +34,7 @@ function isSpace(c: number): boolean {
 
 /** Scans text that JSON.parse has accepted, so it only needs to find the tokens. */
 function scan(text: string): Tokens {
-  const integers: (string | null)[] = [];
+  const integers: number[] = [];
   let keys = 0;
   const n = text.length;
   let i = 0;
@@ -65,12 +65,19 @@ function scan(text: string): Tokens {
         }
         break;
       }
-      integers.push(integer ? text.slice(start, i) : null);
+      integers.push(integer ? start : -1);
     } else {
       i++;
     }
   }
   return { integers, keys };
+}
+
+/** The integer token that starts at `start`. */
+function integerAt(text: string, start: number): string {
+  let end = start + 1;
+  while (end < text.length && text.charCodeAt(end) >= ZERO && text.charCodeAt(end) <= NINE) end++;
+  return text.slice(start, end);
 }
 
 const INDEX_LIKE = /^(?:0|[1-9][0-9]*)$/;
@@ -79,7 +86,10 @@ class Walker {
   private next = 0;
   keys = 0;
 
-  constructor(private readonly integers: (string | null)[]) {}
+  constructor(
+    private readonly text: string,
+    private readonly integers: number[],
+  ) {}
 
   value(value: unknown): JsonValue {
     if (typeof value === 'number') return this.number(value);
@@ -110,10 +120,10 @@ class Walker {
 
   private number(parsed: number): bigint | number {
     if (this.next >= this.integers.length) throw new FastPathMismatch();
-    const source = this.integers[this.next++];
-    if (source === undefined || source === null) return parsed;
+    const start = this.integers[this.next++]!;
+    if (start < 0) return parsed;
     // Doubles hold integers exactly up to 2^53; beyond that only the text is exact.
-    return Number.isSafeInteger(parsed) ? BigInt(parsed) : BigInt(source);
+    return Number.isSafeInteger(parsed) ? BigInt(parsed) : BigInt(integerAt(this.text, start));
   }
 
   get consumed(): number {
@@ -130,7 +140,7 @@ export function fastRead(text: string): JsonValue {
     return parsed as JsonValue;
   }
   const tokens = scan(text);
-  const walker = new Walker(tokens.integers);
+  const walker = new Walker(text, tokens.integers);
   const result = walker.value(parsed);
   if (walker.consumed !== tokens.integers.length || walker.keys !== tokens.keys) {
     throw new FastPathMismatch();
