@@ -31,11 +31,12 @@ const GIVE_UP_MS = 30_000;
 /** The screen counts as settled once nothing has changed or blocked for this long. */
 const QUIET_MS = 1000;
 
+/** Null where the run gave up waiting. */
 interface Home {
-  cards: number;
-  settled: number;
-  blocking: number;
-  heap: number;
+  cards: number | null;
+  settled: number | null;
+  blocking: number | null;
+  heap: number | null;
 }
 
 // Resolves with the page time at the first frame where `test` holds.
@@ -85,16 +86,17 @@ async function homeOnce(
   browser: Browser,
   origin: string,
   profile: Profile,
-): Promise<{ home: Home | null; phone: PhonePage }> {
+): Promise<{ home: Home; phone: PhonePage }> {
   // The form is filled at full speed; the phone's limits apply from the tap on.
   const phone = await openPage(browser, LOOPBACK);
   const { page, cdp } = phone;
   const clicked = await signIn(page, origin, () => applyProfile(cdp, profile));
   const deadline = clicked + GIVE_UP_MS;
   const cards = (await within(page.evaluate(HOME_CARDS), GIVE_UP_MS)) as number | null;
-  if (cards === null) return { home: null, phone };
+  const gaveUp = { cards: null, settled: null, blocking: null, heap: null };
+  if (cards === null) return { home: gaveUp, phone };
   const settled = await settledAt(page, clicked, deadline);
-  if (settled === null) return { home: null, phone };
+  if (settled === null) return { home: { ...gaveUp, cards: cards - clicked }, phone };
   const { blockingMs } = await longTasks(page, clicked, settled);
   return {
     home: {
@@ -155,7 +157,8 @@ export async function run(): Promise<Row[]> {
     // The floor for scrolling: a static page of cards.
     const floor = await openPage(browser, LOOPBACK_4X);
     await floor.page.goto(`${host.origin}/static-list.html`);
-    await floor.page.waitForTimeout(1000); // past the first layout of the long page
+    await floor.page.waitForLoadState('load');
+    await floor.page.waitForTimeout(2000); // past the first layout and paint of the long page
     const floorFrames = await scrollFrames(floor.page, '[data-testid="discounts-list"]');
     await floor.close();
     rows.push({
@@ -173,7 +176,7 @@ export async function run(): Promise<Row[]> {
       });
       try {
         for (const profile of [SLOW_4G_4X, LOOPBACK_4X]) {
-          const homes: (Home | null)[] = [];
+          const homes: Home[] = [];
           const frames: { p95: number; dropped: number }[] = [];
           for (let i = 0; i < RUNS; i++) {
             const started = performance.now();
@@ -189,10 +192,12 @@ export async function run(): Promise<Row[]> {
             } finally {
               await phone.close();
             }
-            if (home === null || home.settled > REPEAT_BELOW_MS) break;
+            if (home.settled === null || home.settled > REPEAT_BELOW_MS) break;
           }
-          const done = homes.every((h) => h !== null) ? (homes as Home[]) : null;
-          const pick = (f: (h: Home) => number) => (done ? median(done.map(f)) : null);
+          const pick = (f: (h: Home) => number | null) => {
+            const values = homes.map(f);
+            return values.every((v) => v !== null) ? median(values as number[]) : null;
+          };
           const label = `${length.toLocaleString('en')} discounts, ${profile.name}`;
           cardsAt.set(
             `${length} ${profile.name}`,
