@@ -18,6 +18,7 @@ import { healthRoutes } from './routes/health';
 import { infoRoutes } from './routes/info';
 import { stationRoutes } from './routes/stations';
 import { CENSOR, logSink, OneLinePerRequest, serializeRequest } from './logging';
+import { openApiRoute, registerOpenApi } from './openapi';
 import { seedDemoData, type SeedResult } from './seed';
 import { createStore } from './store';
 
@@ -152,6 +153,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // JSON answers in br or gzip as the client accepts; the discount list brings its own.
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
+  registerOpenApi(app);
+
   app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowedOrigins.has(origin)),
@@ -217,6 +220,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     infoRoutes(api, ctx);
     stationRoutes(api, ctx);
     healthRoutes(api, ctx, () => app.stopping);
+    openApiRoute(api, () => app.swagger());
   });
 
   return app;

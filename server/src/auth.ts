@@ -19,9 +19,16 @@ function unauthenticated(): ApiError {
   return new ApiError(401, DETAIL.notAuthenticated, { 'www-authenticate': 'Bearer' });
 }
 
+const guards = new WeakSet<object>();
+
+/** Whether a hook is the token guard (the API document marks those routes as needing one). */
+export function isTokenGuard(hook: unknown): boolean {
+  return typeof hook === 'function' && guards.has(hook);
+}
+
 /** Reads "Authorization: Bearer <token>" and resolves it to a live session's user. */
 export function tokenGuard(store: Store, now: () => number): preHandlerAsyncHookHandler {
-  return async function requireUser(request: FastifyRequest, reply: FastifyReply) {
+  const requireUser = async function requireUser(request: FastifyRequest, reply: FastifyReply) {
     // Whatever a signed-in request answers is that user's: no cache may keep it.
     reply.header('cache-control', 'no-store');
     const match = BEARER.exec(request.headers.authorization ?? '');
@@ -38,4 +45,6 @@ export function tokenGuard(store: Store, now: () => number): preHandlerAsyncHook
     request.userId = session.user_id;
     request.tokenDigest = digest;
   };
+  guards.add(requireUser);
+  return requireUser;
 }

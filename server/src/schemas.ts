@@ -140,3 +140,16 @@ export const okObject = object({ ok: { type: 'boolean' } });
 export const arrayOf = (items: unknown) => ({ type: 'array', items }) as const;
 
 export const statusObject = object({ status: { type: 'string' } });
+
+export const detailObject = object({ detail: { type: 'string' } });
+
+export const discountObject = object({
+  id: integer,
+  bank_nombre: { type: 'string' },
+  card_type_nombre: { type: 'string' },
+  tipo_descuento: { type: 'string', enum: ['monto_litro', 'porcentaje'] },
+  valor: number,
+  descripcion: nullableText,
+  dias_vigencia: nullableText,
+  marca: nullableText,
+});
