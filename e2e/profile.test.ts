@@ -67,7 +67,7 @@ describe('profile road in the browser', () => {
     await choose('Banco', 'Banco Quillay');
     await choose('Tipo de tarjeta', 'Mastercard Platinum');
     await sheet.getByRole('button', { name: 'Agregar' }).click();
-    await sheet.getByText('Ya tienes registrada esta tarjeta').waitFor();
+    await sheet.getByText('Ya tiene registrada esta tarjeta').waitFor();
     await settle();
     await shot('refused');
     expect(await sheet.getByRole('button', { name: 'Agregar' }).isEnabled()).toBe(true);

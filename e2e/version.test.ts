@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './support/app';
 import { phonePage } from './support/browser';
 
-const TITLE = 'Nueva version disponible';
+const TITLE = 'Nueva versión disponible';
 const DOWNLOAD_URL = 'https://descargas.surtiva.cl/app/1.1.0';
 const START = new Date('2026-03-02T10:00:00-03:00');
 
@@ -64,15 +64,15 @@ describe('optional update in the browser', () => {
     await app?.close();
   });
 
-  it('shows the dialog 2 seconds after load over the login screen; "Mas tarde" closes it', async () => {
+  it('shows the dialog 2 seconds after load over the login screen; "Más tarde" closes it', async () => {
     page = await openOnHeldClock();
     await passTheWait(page);
-    expect(await page.getByText('Version 1.1.0').isVisible()).toBe(true);
+    expect(await page.getByText('Versión 1.1.0').isVisible()).toBe(true);
     expect(await page.getByText('Nuevos bancos y descuentos').isVisible()).toBe(true);
     expect(await page.getByText('Descuentos en combustible para Chile').isVisible()).toBe(true);
 
     await page.clock.resume();
-    await page.getByRole('button', { name: 'Mas tarde' }).click();
+    await page.getByRole('button', { name: 'Más tarde' }).click();
     await page.getByText(TITLE).waitFor({ state: 'detached' });
     await page.getByLabel('Correo electrónico').fill('ana@correo.cl'); // usable again
     expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('ana@correo.cl');
@@ -133,8 +133,8 @@ describe('mandatory update in the browser', () => {
   it('offers only "Actualizar", and a click outside does nothing', async () => {
     page = await openOnHeldClock();
     await passTheWait(page);
-    expect(await page.getByText('Version 0.9.0').isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Mas tarde' }).count()).toBe(0);
+    expect(await page.getByText('Versión 0.9.0').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Más tarde' }).count()).toBe(0);
 
     await page.mouse.click(12, 12);
     await page.mouse.click(195, 820);

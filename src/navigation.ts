@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 /**
  * The named routes, plus the feedback page that the profile tab pushes. Screens and
@@ -42,4 +46,11 @@ export function goBack(): void {
 /** Whether the named route is the one on top. */
 export function isOnTop(route: keyof RootStackParamList): boolean {
   return navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === route;
+}
+
+/** Replaces the whole stack by the named route. */
+export function resetTo(route: NamedRoute): void {
+  if (navigatorKey.isReady()) {
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+  }
 }

@@ -10,7 +10,7 @@ import type { UpdateInfo } from './core/version_service';
 import { SurtivaApp } from './main';
 import { UPDATE_CHECK_DELAY_MS, updateOfferFrom } from './update_check';
 
-const TITLE = 'Nueva version disponible';
+const TITLE = 'Nueva versión disponible';
 
 // A key given as undefined is left out of the JSON body.
 const offered = (fields: Record<string, JsonBodyType | undefined> = {}): Answer => ({
@@ -92,11 +92,11 @@ describe('start-up version check', () => {
 
     await waitCheckDelay(1);
     expect(await screen.findByText(TITLE)).toBeOnTheScreen();
-    expect(screen.getByText('Version 1.1.0')).toBeOnTheScreen();
+    expect(screen.getByText('Versión 1.1.0')).toBeOnTheScreen();
     expect(screen.getByText('Descuentos en combustible para Chile')).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['/login']);
 
-    fireEvent.press(dialogButton('Mas tarde')!);
+    fireEvent.press(dialogButton('Más tarde')!);
     await expectClosed();
     await waitCheckDelay(60 * 60 * 1000);
     expect(sent.map((r) => r.path)).toEqual(['/api/version']);
@@ -159,7 +159,7 @@ describe('start-up version check', () => {
 
 describe('update dialog', () => {
   it.each([
-    { obligatoria: false, buttons: ['Mas tarde', 'Actualizar'] },
+    { obligatoria: false, buttons: ['Más tarde', 'Actualizar'] },
     { obligatoria: true, buttons: ['Actualizar'] },
   ])(
     'with obligatoria $obligatoria offers $buttons, left to right',
@@ -207,7 +207,7 @@ describe('update dialog', () => {
     'with novedades %s shows title, version line, the notes line and buttons',
     async (_name, novedades, notes) => {
       await showDialog(offered({ version: '0.9.0', novedades }));
-      expect(dialog()).toHaveTextContent(`${TITLE}Version 0.9.0${notes}Mas tardeActualizar`, {
+      expect(dialog()).toHaveTextContent(`${TITLE}Versión 0.9.0${notes}Más tardeActualizar`, {
         exact: true,
       });
     },

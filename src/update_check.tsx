@@ -112,7 +112,7 @@ function UpdateDialog({
 }) {
   const later = (
     <Button key="later" textColor={white(0.7)} onPress={onLater}>
-      Mas tarde
+      Más tarde
     </Button>
   );
   const update = (
@@ -136,10 +136,10 @@ function UpdateDialog({
         style={styles.dialog}
         testID="update-dialog"
       >
-        <Dialog.Title style={styles.title}>Nueva version disponible</Dialog.Title>
+        <Dialog.Title style={styles.title}>Nueva versión disponible</Dialog.Title>
         {/* Long release notes scroll, so "Actualizar" always stays in reach. */}
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <Text style={styles.version}>{`Version ${offer.version}`}</Text>
+          <Text style={styles.version}>{`Versión ${offer.version}`}</Text>
           <Text style={styles.notes}>{offer.notes}</Text>
         </ScrollView>
         {/* Built as a list: Paper spaces actions by their count, and a hole would count. */}

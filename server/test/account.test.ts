@@ -139,7 +139,7 @@ describe('cards', () => {
     const add = (token: string) =>
       call(app, 'POST', '/api/mis-tarjetas', { token, body: { card_type_id: type.id } });
     expect((await add(demo)).statusCode).toBe(200);
-    expectDetail(await add(demo), 409, 'Ya tienes registrada esta tarjeta');
+    expectDetail(await add(demo), 409, 'Ya tiene registrada esta tarjeta');
 
     const other = await newUser(app);
     expect((await add(other.token)).statusCode).toBe(200);

@@ -1,7 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { fakeBackend } from '../../jest/backend';
+import { deferred, fakeBackend } from '../../jest/backend';
 import { ApiClient } from './api_client';
+import { REQUEST_TIME_LIMIT_MS } from './config';
 import { BodyDecodingError, NetworkError } from './errors';
 
 const ok = { status: 200, json: {} };
@@ -124,5 +125,36 @@ describe('ApiResponse body text', () => {
     const response = await ApiClient.get('/api/x');
     expect(response.status).toBe(500);
     expect(() => response.body).toThrow(BodyDecodingError);
+  });
+});
+
+describe('ApiClient time limit', () => {
+  beforeEach(() => {
+    // msw needs the real microtask and immediate queues; only the clock is faked.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up after 20 s as no response, and not a moment before', async () => {
+    const never = deferred({ status: 200, json: {} });
+    fakeBackend({ 'GET /api/x': never.answer });
+    let outcome: unknown = 'pending';
+    const request = ApiClient.get('/api/x').then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await request;
+    expect(outcome).toBeInstanceOf(NetworkError);
+    never.release();
+  });
+
+  it('an answer within the limit is unaffected', async () => {
+    fakeBackend({ 'GET /api/x': { status: 200, json: { a: 1 } } });
+    const response = await ApiClient.get('/api/x');
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect(response.status).toBe(200);
   });
 });

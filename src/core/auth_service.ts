@@ -1,14 +1,17 @@
 // The session on this device: the stored token and the stored copy of the user.
-import { TOKEN_KEY } from './api_client';
+import { resetTo } from '../navigation';
+import { TOKEN_KEY, whenUnauthorized } from './api_client';
 import { credentialStore } from './credential_store';
 import { UnexpectedResponseError } from './errors';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import { showNotice } from './notices';
 import { preferencesStore } from './preferences_store';
 
 export const USER_KEY = 'user_data';
 
 /** Stores the token, then the user copy: whoever reads the user finds the token there. */
 async function startSession(token: string, user: JsonValue): Promise<void> {
+  endedToken = null;
   await credentialStore.write(TOKEN_KEY, token);
   await preferencesStore.write(USER_KEY, stringifyJson(user));
 }
@@ -32,9 +35,47 @@ async function getCurrentUser(): Promise<JsonObject | null> {
   return user;
 }
 
+/** The stored token, or null when there is none or the store cannot be read. */
+async function readToken(): Promise<string | null> {
+  try {
+    return await credentialStore.read(TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+// The token whose session has ended here; a 401 for it changes nothing more.
+let endedToken: string | null = null;
+
+/** Removes the token and the user copy. */
 async function logout(): Promise<void> {
+  endedToken = await readToken();
   await credentialStore.remove(TOKEN_KEY);
   await preferencesStore.remove(USER_KEY);
 }
 
-export const AuthService = { startSession, readHasSession, getCurrentUser, logout };
+export const SESSION_EXPIRED_TEXT = 'Su sesión expiró. Inicie sesión nuevamente.';
+
+/**
+ * A request that carried `token` was answered 401: if that is still this device's
+ * session, it ends once (however many requests were in flight), the stack gives way
+ * to the login screen and a notice says why.
+ */
+async function endExpiredSession(token: string): Promise<void> {
+  if (endedToken === token) return;
+  endedToken = token;
+  if ((await readToken()) !== token) return; // that session had already ended
+  try {
+    await credentialStore.remove(TOKEN_KEY);
+    await preferencesStore.remove(USER_KEY);
+  } catch {
+    // The login screen follows anyway; a token that stayed is refused again there.
+  }
+  resetTo('/login');
+  // After the screens that held their own notice hosts (a sheet) have gone.
+  setTimeout(() => showNotice(SESSION_EXPIRED_TEXT, 'error'), 0);
+}
+
+whenUnauthorized((token) => void endExpiredSession(token));
+
+export const AuthService = { startSession, readHasSession, readToken, getCurrentUser, logout };

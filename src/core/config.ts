@@ -4,6 +4,9 @@ import { devHost } from './dev_host';
 /** The app's own version (app.json's), compared with the back-end's and sent with feedback. */
 export const appVersion: string = appJson.expo.version;
 
+/** Every request gives up after this long and counts as no response. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
 /** The reference back-end's port, used when no address is configured in development. */
 export const DEV_API_PORT = 8787;
 

@@ -73,13 +73,13 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
         throw new ApiError(404, 'Tipo de tarjeta no encontrado');
       }
       if (await store.hasUserCard(request.userId, cardTypeId)) {
-        throw new ApiError(409, 'Ya tienes registrada esta tarjeta');
+        throw new ApiError(409, 'Ya tiene registrada esta tarjeta');
       }
       try {
         return await store.insertUserCard(request.userId, cardTypeId, now());
       } catch (error) {
         // Two adds of one card racing past the check above.
-        if (isUniqueViolation(error)) throw new ApiError(409, 'Ya tienes registrada esta tarjeta');
+        if (isUniqueViolation(error)) throw new ApiError(409, 'Ya tiene registrada esta tarjeta');
         throw error;
       }
     },

@@ -2,7 +2,7 @@ import { ApiClient, type ApiResponse } from '../api_client';
 import { AuthService } from '../auth_service';
 import { UnexpectedResponseError } from '../errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
-import { attempt, jsonBody, ok, type ApiResult } from './result';
+import { attempt, jsonBody, ok, statusOnly, type ApiResult } from './result';
 
 function asObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw new UnexpectedResponseError('The body is not a JSON object');
@@ -53,6 +53,22 @@ export function register(
     if (response.status !== 201) {
       return { kind: 'refused', status: response.status, detail: asObject(body).detail };
     }
+    return ok(undefined);
+  });
+}
+
+/**
+ * Signs out: asks the back-end to revoke the stored token (POST /api/auth/logout, best
+ * effort, not waited for: an older back-end without the route answers 404), and ends
+ * the session on this device whatever the answer. Fails only when the local removal does.
+ */
+export async function logout(): Promise<ApiResult<void>> {
+  const token = await AuthService.readToken();
+  if (token !== null) {
+    void statusOnly(() => ApiClient.post('/api/auth/logout', {}, { auth: { token } }));
+  }
+  return attempt(async () => {
+    await AuthService.logout();
     return ok(undefined);
   });
 }

@@ -17,7 +17,7 @@ describe('datosCuriosos', () => {
     expect(facts).toEqual([
       { icono: '⛽', texto: 'En Chile hay 152 bencineras activas registradas en esta app' },
       { icono: '🗺️', texto: 'Cubrimos 34 comunas de la Región Metropolitana' },
-      { icono: '🏷️', texto: 'Tenemos 45 descuentos activos disponibles para ti' },
+      { icono: '🏷️', texto: 'Tenemos 45 descuentos activos disponibles para usted' },
       { icono: '🚗', texto: 'Encontramos 6 marcas de bencineras en nuestra base de datos' },
       { icono: '👥', texto: 'Ya somos 1200 usuarios buscando los mejores descuentos' },
     ]);
@@ -31,8 +31,28 @@ describe('datosCuriosos', () => {
   });
 
   it.each([
-    { member: 'a missing member', json: '{}', written: 'null' },
-    { member: 'a null member', json: '{"total_comunas":null}', written: 'null' },
+    { members: 'none', json: '{}', left: [] },
+    { members: 'all null', json: '{"total_bencineras":null,"total_comunas":null}', left: [] },
+    {
+      members: 'two, one null',
+      json: '{"total_comunas":34,"total_marcas":null,"total_usuarios":1200}',
+      left: [
+        'Cubrimos 34 comunas de la Región Metropolitana',
+        'Ya somos 1200 usuarios buscando los mejores descuentos',
+      ],
+    },
+    {
+      members: 'only the last',
+      json: '{"total_usuarios":0}',
+      left: ['Ya somos 0 usuarios buscando los mejores descuentos'],
+    },
+  ])('with $members, leaves out every fact whose value is missing or null', ({ json, left }) => {
+    const facts = datosCuriosos(stats(json));
+    expect(facts.map((f) => f.texto)).toEqual(left);
+    expect(facts.some((f) => f.texto.includes('null'))).toBe(false);
+  });
+
+  it.each([
     { member: 'a text', json: '{"total_comunas":" 12 mil "}', written: ' 12 mil ' },
     {
       member: 'an integer past 2^53',
@@ -43,7 +63,7 @@ describe('datosCuriosos', () => {
     { member: 'a real', json: '{"total_comunas":3.5}', written: '3.5' },
     { member: 'a boolean', json: '{"total_comunas":true}', written: 'true' },
   ])('writes $member as "$written"', ({ json, written }) => {
-    expect(datosCuriosos(stats(json))[1]!.texto).toBe(
+    expect(datosCuriosos(stats(json))[0]!.texto).toBe(
       `Cubrimos ${written} comunas de la Región Metropolitana`,
     );
   });

@@ -5,36 +5,41 @@ export interface FunFact {
   texto: string;
 }
 
-/** A statistics value as plain text: integers in decimal, texts unchanged, absent as "null". */
-function plain(value: JsonValue | undefined): string {
-  if (value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  return stringifyJson(value);
+/** A statistics value as plain text: integers in decimal, texts unchanged. */
+function plain(value: JsonValue): string {
+  return typeof value === 'string' ? value : stringifyJson(value);
 }
 
-/** The five facts drawn from the statistics, or none before any statistics arrived. */
+const FACTS: readonly [key: string, icono: string, texto: (value: string) => string][] = [
+  [
+    'total_bencineras',
+    '\u26FD',
+    (v) => `En Chile hay ${v} bencineras activas registradas en esta app`,
+  ],
+  ['total_comunas', '\u{1F5FA}\uFE0F', (v) => `Cubrimos ${v} comunas de la Región Metropolitana`],
+  [
+    'total_descuentos',
+    '\u{1F3F7}\uFE0F',
+    (v) => `Tenemos ${v} descuentos activos disponibles para usted`,
+  ],
+  [
+    'total_marcas',
+    '\u{1F697}',
+    (v) => `Encontramos ${v} marcas de bencineras en nuestra base de datos`,
+  ],
+  ['total_usuarios', '\u{1F465}', (v) => `Ya somos ${v} usuarios buscando los mejores descuentos`],
+];
+
+/**
+ * The facts drawn from the statistics, in order, leaving out each one whose value is
+ * missing or null (so "null" is never shown); none before any statistics arrived.
+ */
 export function datosCuriosos(stats: JsonObject | null): FunFact[] {
   if (stats === null) return [];
-  return [
-    {
-      icono: '\u26FD',
-      texto: `En Chile hay ${plain(stats.total_bencineras)} bencineras activas registradas en esta app`,
-    },
-    {
-      icono: '\u{1F5FA}\uFE0F',
-      texto: `Cubrimos ${plain(stats.total_comunas)} comunas de la Región Metropolitana`,
-    },
-    {
-      icono: '\u{1F3F7}\uFE0F',
-      texto: `Tenemos ${plain(stats.total_descuentos)} descuentos activos disponibles para ti`,
-    },
-    {
-      icono: '\u{1F697}',
-      texto: `Encontramos ${plain(stats.total_marcas)} marcas de bencineras en nuestra base de datos`,
-    },
-    {
-      icono: '\u{1F465}',
-      texto: `Ya somos ${plain(stats.total_usuarios)} usuarios buscando los mejores descuentos`,
-    },
-  ];
+  const facts: FunFact[] = [];
+  for (const [key, icono, texto] of FACTS) {
+    const value = stats[key];
+    if (value !== undefined && value !== null) facts.push({ icono, texto: texto(plain(value)) });
+  }
+  return facts;
 }

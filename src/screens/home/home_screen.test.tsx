@@ -111,7 +111,7 @@ describe('Home screen: loading', () => {
     await waitFor(() => expect(countOf(sent, 'GET /api/favoritos')).toBe(redraws + 1));
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
     expect(screen.queryByText('¿Sabías que...?')).toBeNull();
-    expect(screen.queryByText('Accesos rapidos')).toBeNull();
+    expect(screen.queryByText('Accesos rápidos')).toBeNull();
 
     await act(async () => discounts.release());
     expect(await screen.findByText('No hay ofertas especiales para hoy')).toBeOnTheScreen();
@@ -177,7 +177,6 @@ describe('Home screen: loading', () => {
 
   it.each<[string, Answer]>([
     ['a failure status', { status: 500, json: { detail: 'Error interno' } }],
-    ['a 401', { status: 401, json: { detail: 'No autenticado' } }],
     ['no response', 'network-error'],
     ['a body that is not JSON', { status: 200, text: '<html>', contentType: 'text/html' }],
     ['a body that is not an array', { status: 200, json: { descuentos: [] } }],
@@ -283,7 +282,7 @@ describe('Home screen: statistics', () => {
     await screen.findByText(FIRST_FACT);
     await pullToRefresh('home-tab');
     await waitFor(() => expect(countOf(sent, 'GET /api/stats')).toBe(2));
-    await screen.findByText('Accesos rapidos');
+    await screen.findByText('Accesos rápidos');
     await settle();
     expect(screen.queryByText(FIRST_FACT) !== null).toBe(shown);
     await settled();
@@ -292,7 +291,7 @@ describe('Home screen: statistics', () => {
   it('without statistics shows no fun-fact card; the tiles follow the offers', async () => {
     backend({ 'GET /api/stats': { status: 500, json: {} } });
     await startSignedIn();
-    await screen.findByText('Accesos rapidos');
+    await screen.findByText('Accesos rápidos');
     expect(screen.queryByText('¿Sabías que...?')).toBeNull();
     await settled();
   });
@@ -363,7 +362,7 @@ describe('Home screen: tabs', () => {
     await screen.findByText('Banco Andino — Visa');
     fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
     expect(tab('Perfil')).toBeSelected();
-    expect(screen.queryByText('Accesos rapidos')).toBeNull();
+    expect(screen.queryByText('Accesos rápidos')).toBeNull();
     await settled();
   });
 

@@ -31,7 +31,8 @@ interface Props {
 /** Today's offers, a fun fact and the quick-access tiles. */
 export const HomeTab = memo(function HomeTab(props: Props) {
   if (props.loading) return <CenteredSpinner />;
-  const fact = props.funFacts[props.factIndex];
+  // A reload may leave fewer facts than the index drawn before.
+  const fact = props.funFacts[props.factIndex] ?? props.funFacts[0];
   const showProfile = () => props.onSelectTab('profile');
   return (
     <ScrollView
@@ -50,7 +51,7 @@ export const HomeTab = memo(function HomeTab(props: Props) {
       />
       {fact !== undefined && <FunFactCard fact={fact} onPress={props.onFactPress} />}
       <Text style={styles.heading} accessibilityRole="header">
-        Accesos rapidos
+        Accesos rápidos
       </Text>
       <QuickAccess onSelect={props.onSelectTab} />
     </ScrollView>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 
+import * as Auth from '../../core/api/auth';
 import * as Catalog from '../../core/api/catalog';
-import { failed } from '../../core/api/result';
 import { AuthService } from '../../core/auth_service';
 import type { JsonObject } from '../../core/json';
 import { showNotice } from '../../core/notices';
@@ -112,14 +112,11 @@ export function useHomeScreen(changed: () => void) {
 
   const logout = useCallback(
     (): Promise<void> =>
-      runSignOut(
-        () => AuthService.logout().then(() => null, failed),
-        (failure) => {
-          // The session may still be stored: say so rather than pretend it is closed.
-          if (failure !== null) showNotice(failure.message, 'error');
-          else replaceTop('/login');
-        },
-      ),
+      runSignOut(Auth.logout, (result) => {
+        // The session may still be stored: say so rather than pretend it is closed.
+        if (result.kind === 'failed') showNotice(result.message, 'error');
+        else replaceTop('/login');
+      }),
     [runSignOut],
   );
 

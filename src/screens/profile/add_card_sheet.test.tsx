@@ -231,8 +231,8 @@ describe('Add-card sheet', () => {
   it.each<[string, Answer, string]>([
     [
       'the back-end’s detail',
-      { status: 409, json: { detail: 'Ya tienes registrada esta tarjeta' } },
-      'Ya tienes registrada esta tarjeta',
+      { status: 409, json: { detail: 'Ya tiene registrada esta tarjeta' } },
+      'Ya tiene registrada esta tarjeta',
     ],
     ['"Error" without detail', { status: 400, json: {} }, 'Error'],
     ['"Error" for a null detail', { status: 400, json: { detail: null } }, 'Error'],
