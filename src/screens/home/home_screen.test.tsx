@@ -492,6 +492,29 @@ describe('Home screen: logout', () => {
     await settled();
   });
 
+  it.each<[string, Answer]>([
+    ['200', { status: 200, json: {} }],
+    ['404 from a back-end without the route', { status: 404, json: { detail: 'No encontrado' } }],
+    ['401 for a token already revoked', { status: 401, json: { detail: 'No autenticado' } }],
+    ['no response', 'network-error'],
+  ])(
+    'tells the back-end with the token, and signs out whatever it answers: %s',
+    async (_n, answer) => {
+      const sent = backend({ 'POST /api/auth/logout': answer });
+      await startSignedIn();
+      await screen.findByText('Banco Andino — Visa');
+      fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+      expect(await screen.findByRole('button', { name: 'Iniciar sesión' })).toBeOnTheScreen();
+      await waitFor(() => expect(countOf(sent, 'POST /api/auth/logout')).toBe(1));
+      const logout = sent.find((r) => r.path === '/api/auth/logout')!;
+      expect(new Map(logout.headers).get('authorization')).toBe('Bearer tok-123');
+      await settle();
+      expect(stackRoutes()).toEqual(['/login']);
+      expect(await SecureStore.getItemAsync('auth_token')).toBeNull();
+      expect(screen.queryByText('Su sesión expiró. Inicie sesión nuevamente.')).toBeNull();
+    },
+  );
+
   it('stays on home with a red notice when the session cannot be removed', async () => {
     backend();
     await startSignedIn();
