@@ -152,3 +152,10 @@ export function statusOnly(send: () => Promise<ApiResponse>): Promise<ApiResult<
     return response.status === 200 ? ok(undefined) : refused(response);
   });
 }
+
+/**
+ * Whether a result is the 401 that ends the session (see AuthService): the login screen
+ * and its notice follow, so the screen that asked says nothing of its own.
+ */
+export const endsSession = (result: ApiResult<unknown>): boolean =>
+  result.kind === 'refused' && result.status === 401;

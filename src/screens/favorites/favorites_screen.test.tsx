@@ -84,19 +84,39 @@ describe('Favourites tab', () => {
     expect(new Map(request.headers).get('authorization')).toBe('Bearer tok-123');
   });
 
+  it('after an empty list shows the empty block, without pull-to-refresh', async () => {
+    await openFavorites({ status: 200, json: [] });
+    expect(screen.getByText('No tiene bencineras favoritas')).toBeOnTheScreen();
+    expect(screen.getByText('Agréguelas desde la sección Bencineras')).toBeOnTheScreen();
+    expect(screen.queryByTestId('favorites-list')).toBeNull();
+    expect(screen.queryByText('No se pudieron cargar sus favoritos')).toBeNull();
+  });
+
   it.each<[string, Answer]>([
-    ['an empty list', { status: 200, json: [] }],
-    ['a 401', { status: 401, json: { detail: 'No autenticado' } }],
+    ['a 500', { status: 500, json: { detail: 'Error interno' } }],
     ['no response', 'network-error'],
     ['a body that is not JSON', { status: 200, text: 'hola' }],
     ['a body that is not an array', { status: 200, json: { favoritos: [NORTE] } }],
     ['an id of 7.0', { status: 200, text: '[{"id":7.0,"gas_station_id":12}]' }],
     ['one bad element among good ones', { status: 200, json: [NORTE, { id: 8 }] }],
-  ])('after %s shows the empty block, without pull-to-refresh', async (_name, answer) => {
+  ])('after %s says it could not load, never "none", and offers a retry', async (_name, answer) => {
     await openFavorites(answer);
-    expect(screen.getByText('No tiene bencineras favoritas')).toBeOnTheScreen();
-    expect(screen.getByText('Agréguelas desde la sección Bencineras')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudieron cargar sus favoritos')).toBeOnTheScreen();
+    expect(screen.queryByText('No tiene bencineras favoritas')).toBeNull();
     expect(screen.queryByTestId('favorites-list')).toBeNull();
+    const retried = fakeBackend({ 'GET /api/favoritos': { status: 200, json: [NORTE] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Petrovía Apoquindo')).toBeOnTheScreen();
+    expect(retried.map((r) => r.path)).toEqual(['/api/favoritos']);
+  });
+
+  it('a failed reload keeps the list shown and says so in a red notice', async () => {
+    await openFavorites({ status: 200, json: [NORTE] });
+    fakeBackend({ 'GET /api/favoritos': 'network-error' });
+    await pullToRefresh('favorites-list');
+    expect(await screen.findByText('No se pudieron cargar sus favoritos')).toBeOnTheScreen();
+    expect(screen.getByText('Petrovía Apoquindo')).toBeOnTheScreen();
+    expect(screen.getByTestId('favorites-list')).toBeOnTheScreen();
   });
 
   it('pull-to-refresh shows the spinner, then the reloaded list', async () => {

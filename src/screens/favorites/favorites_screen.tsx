@@ -2,11 +2,12 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { LoadError } from '../../components/load_error';
 import type { Favorite } from '../../models/favorite';
 import { ink, white } from '../../theme/palette';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
 import { FavoriteRow } from './favorite_row';
-import { useFavoritesScreen } from './use_favorites_screen';
+import { FAVORITES_FAILED_TEXT, useFavoritesScreen } from './use_favorites_screen';
 import { fontSize, space } from '../../theme/tokens';
 
 // Ids may repeat in an answer; the position keeps keys unique.
@@ -22,6 +23,13 @@ export function FavoritesScreen() {
   );
 
   if (screen.loading) return <CenteredSpinner />;
+  if (screen.failed) {
+    return (
+      <View style={styles.empty}>
+        <LoadError reason={FAVORITES_FAILED_TEXT} onRetry={screen.cargarFavoritos} />
+      </View>
+    );
+  }
   if (screen.favorites.length === 0) {
     return (
       <View style={styles.empty}>

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import * as Favorites from '../../core/api/favorites';
+import { endsSession } from '../../core/api/result';
 import { showNotice } from '../../core/notices';
 import { useOperation } from '../../core/use_operation';
 import type { Favorite } from '../../models/favorite';
@@ -8,12 +9,23 @@ import type { Favorite } from '../../models/favorite';
 interface FavoritesState {
   favorites: readonly Favorite[];
   loading: boolean;
+  /** Whether a load has ever succeeded: only then is an empty list "none". */
+  loaded: boolean;
+  /** The last load failed with nothing earlier to show. */
+  failed: boolean;
 }
 
-type Change = { loading: boolean } | { loaded: readonly Favorite[] } | { removed: bigint };
+type Change =
+  | { loading: boolean }
+  | { loaded: readonly Favorite[] }
+  | { loadFailed: true }
+  | { removed: bigint };
 
 function apply(state: FavoritesState, change: Change): FavoritesState {
-  if ('loaded' in change) return { favorites: change.loaded, loading: false };
+  if ('loaded' in change) {
+    return { favorites: change.loaded, loading: false, loaded: true, failed: false };
+  }
+  if ('loadFailed' in change) return { ...state, loading: false, failed: !state.loaded };
   if ('removed' in change) {
     // Every entry with that id goes, from the list as it is now.
     return { ...state, favorites: state.favorites.filter((f) => f.id !== change.removed) };
@@ -21,8 +33,20 @@ function apply(state: FavoritesState, change: Change): FavoritesState {
   return { ...state, loading: change.loading };
 }
 
+export const FAVORITES_FAILED_TEXT = 'No se pudieron cargar sus favoritos';
+
 export function useFavoritesScreen() {
-  const [state, change] = useReducer(apply, { favorites: [], loading: true });
+  const [state, change] = useReducer(apply, {
+    favorites: [],
+    loading: true,
+    loaded: false,
+    failed: false,
+  });
+  // Read by the load's answer, which must not rebuild the load at each change.
+  const loadedRef = useRef(false);
+  useEffect(() => {
+    loadedRef.current = state.loaded;
+  }, [state.loaded]);
   const { run: runLoad } = useOperation();
   const { run: runRemoval } = useOperation({ overlap: 'each' });
 
@@ -30,8 +54,13 @@ export function useFavoritesScreen() {
   const fetchFavorites = useCallback(
     (): Promise<void> =>
       runLoad(Favorites.list, (result) => {
-        // No answer or an unreadable one: the previous list stays.
-        change(result.kind === 'ok' ? { loaded: result.value } : { loading: false });
+        if (result.kind === 'ok') {
+          change({ loaded: result.value });
+          return;
+        }
+        // The previous list stays; a shown one gets a notice, none at all an error state.
+        if (loadedRef.current && !endsSession(result)) showNotice(FAVORITES_FAILED_TEXT, 'error');
+        change({ loadFailed: true });
       }),
     [runLoad],
   );

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, Searchbar, Text } from 'react-native-paper';
 
+import { LoadError } from '../../components/load_error';
 import { cardKey } from '../../models/card_match';
 import type { Discount } from '../../models/discount';
 import { DiscountIndex, type SortOrder } from '../../models/discount_filter';
@@ -13,9 +14,12 @@ import { fontSize, radius, space } from '../../theme/tokens';
 import { DiscountCard } from './discount_card';
 import { MenuChip, ToggleChip, type MenuOption } from './filter_chips';
 import { useDiscountSearch } from './use_discount_search';
+import { DISCOUNTS_FAILED_TEXT } from './use_home_screen';
 
 interface Props {
   loading: boolean;
+  /** The discounts could not be loaded and there are none from before. */
+  failed: boolean;
   discounts: readonly Discount[];
   onReload: () => void;
   /** Keys of the user's cards (`cardKeys`). */
@@ -48,7 +52,7 @@ function countLine(shown: number, total: number, filtering: boolean): string {
  * search field, filter chips, a count line and the order.
  */
 export const DiscountsTab = memo(function DiscountsTab(props: Props) {
-  const { loading, discounts, onReload, myCards, onOpen } = props;
+  const { loading, failed, discounts, onReload, myCards, onOpen } = props;
   const search = useDiscountSearch(props);
   const renderDiscount: ListRenderItem<Discount> = useCallback(
     ({ item }) => (
@@ -75,6 +79,13 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
   );
 
   if (loading) return <CenteredSpinner />;
+  if (failed) {
+    return (
+      <View style={styles.empty}>
+        <LoadError reason={DISCOUNTS_FAILED_TEXT} onRetry={onReload} />
+      </View>
+    );
+  }
   if (discounts.length === 0) {
     return (
       <View style={styles.empty}>

@@ -200,6 +200,8 @@ describe('Home screen: loading', () => {
     await waitFor(() => expect(countOf(sent, 'GET /api/descuentos')).toBe(2));
     expect(await screen.findByText('Banco Previo — Visa')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
+    // The content shown stays, and a red notice says the reload failed.
+    expect(await screen.findByText('No se pudieron cargar los descuentos')).toBeOnTheScreen();
 
     fireEvent.press(tab('Descuentos'));
     expect(screen.getByText('Banco Previo')).toBeOnTheScreen();
@@ -210,11 +212,15 @@ describe('Home screen: loading', () => {
     const retry = deferred({ status: 200, json: [discount({ bank_nombre: 'Banco Nuevo' })] });
     const sent = backend({ 'GET /api/descuentos': ['network-error', retry.answer] });
     await startSignedIn();
-    expect(await screen.findByText('No hay ofertas especiales para hoy')).toBeOnTheScreen();
+    // Could not ask: it says so, never that there are no offers.
+    expect(await screen.findByText('No se pudieron cargar los descuentos')).toBeOnTheScreen();
+    expect(screen.queryByText('No hay ofertas especiales para hoy')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
     expect(screen.getByText(FIRST_FACT)).toBeOnTheScreen();
 
     fireEvent.press(tab('Descuentos'));
-    expect(screen.getByText('No hay descuentos disponibles')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudieron cargar los descuentos')).toBeOnTheScreen();
+    expect(screen.queryByText('No hay descuentos disponibles')).toBeNull();
     expect(screen.queryByTestId('discounts-list')).toBeNull(); // no pull-to-refresh when empty
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
 

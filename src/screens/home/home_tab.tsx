@@ -2,18 +2,22 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { LoadError } from '../../components/load_error';
 import type { Discount } from '../../models/discount';
 import { palette } from '../../theme/palette';
 import { FunFactCard } from './fun_fact_card';
 import type { FunFact } from './fun_facts';
 import { OffersCard } from './offers_card';
 import { QuickAccess } from './quick_access';
+import { DISCOUNTS_FAILED_TEXT } from './use_home_screen';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
 import type { TabName } from '../tabs/tabs';
 import { fontSize, space } from '../../theme/tokens';
 
 interface Props {
   loading: boolean;
+  /** The offers could not be loaded and there are none from before. */
+  failed: boolean;
   dayName: string;
   /** Today's offers, the user's cards first. */
   todaysDiscounts: readonly Discount[];
@@ -40,15 +44,20 @@ export const HomeTab = memo(function HomeTab(props: Props) {
       contentContainerStyle={styles.content}
       refreshControl={accentRefreshControl(props.onRefresh)}
     >
-      <OffersCard
-        dayName={props.dayName}
-        todaysDiscounts={props.todaysDiscounts}
-        isMine={props.isMine}
-        noCards={props.noCards}
-        onOpen={props.onOpenDiscount}
-        onShowAll={props.onShowToday}
-        onAddCards={showProfile}
-      />
+      {props.failed ? (
+        // A desktop browser has no pull-to-refresh: the retry is a button.
+        <LoadError reason={DISCOUNTS_FAILED_TEXT} onRetry={props.onRefresh} />
+      ) : (
+        <OffersCard
+          dayName={props.dayName}
+          todaysDiscounts={props.todaysDiscounts}
+          isMine={props.isMine}
+          noCards={props.noCards}
+          onOpen={props.onOpenDiscount}
+          onShowAll={props.onShowToday}
+          onAddCards={showProfile}
+        />
+      )}
       {fact !== undefined && <FunFactCard fact={fact} onPress={props.onFactPress} />}
       <Text style={styles.heading} accessibilityRole="header">
         Accesos rápidos

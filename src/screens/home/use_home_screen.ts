@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import * as Auth from '../../core/api/auth';
 import * as Catalog from '../../core/api/catalog';
+import { endsSession } from '../../core/api/result';
 import { AuthService } from '../../core/auth_service';
 import type { JsonObject } from '../../core/json';
 import { showNotice } from '../../core/notices';
@@ -22,6 +23,8 @@ interface HomeState {
   stats: JsonObject | null;
   loading: boolean;
   factIndex: number;
+  /** The last discount load failed with nothing earlier to show. */
+  discountsFailed: boolean;
 }
 
 type Change = Partial<HomeState>;
@@ -34,6 +37,7 @@ const initialState = (): HomeState => ({
   stats: null,
   loading: true,
   factIndex: 0,
+  discountsFailed: false,
 });
 
 function apply(state: HomeState, change: Change): HomeState {
@@ -57,8 +61,11 @@ function validOn(discounts: readonly Discount[], weekday: number): Discount[] {
  * The data of the home and discounts tabs, the greeting's user and sign-out.
  * `changed` is told of every change, so the tab host can rebuild the favourites tab.
  */
+export const DISCOUNTS_FAILED_TEXT = 'No se pudieron cargar los descuentos';
+
 export function useHomeScreen(changed: () => void) {
   const [state, dispatch] = useReducer(apply, undefined, initialState);
+  const loadedRef = useRef(false);
   const change = useCallback(
     (update: Change) => {
       dispatch(update);
@@ -75,15 +82,23 @@ export function useHomeScreen(changed: () => void) {
     change({ loading: true });
     await runDiscounts(Catalog.discounts, (result) => {
       if (result.kind !== 'ok') {
-        // No answer or an unreadable one: the previous lists stay.
-        change({ loading: false });
+        // The previous lists stay; shown ones get a notice, none at all an error state.
+        if (loadedRef.current && !endsSession(result)) showNotice(DISCOUNTS_FAILED_TEXT, 'error');
+        change({ loading: false, discountsFailed: !loadedRef.current });
         return;
       }
+      loadedRef.current = true;
       const discounts = result.value;
       // The weekday is read when the answer is processed, not when it was asked for,
       // and kept with the list it picked: the heading must name that day.
       const weekday = localWeekday();
-      change({ discounts, todaysDiscounts: validOn(discounts, weekday), weekday, loading: false });
+      change({
+        discounts,
+        todaysDiscounts: validOn(discounts, weekday),
+        weekday,
+        loading: false,
+        discountsFailed: false,
+      });
     });
   }, [runDiscounts, change]);
 

@@ -93,12 +93,14 @@ describe('Profile tab', () => {
     for (const text of ['7', 'false', '{"nombre":']) expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('after an unreachable back-end shows no cards and offers no banks', async () => {
+  it('after an unreachable back-end says it could not load the cards and offers no banks', async () => {
     const sent = await openProfile({
       'GET /api/mis-tarjetas': 'network-error',
       'GET /api/bancos': BANKS,
     });
-    expect(screen.getByText('No tiene tarjetas registradas')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudieron cargar sus tarjetas')).toBeOnTheScreen();
+    expect(screen.queryByText('No tiene tarjetas registradas')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
     expect(spinner()).toBeNull();
     expect(profileRequests(sent)).toEqual(['GET /api/mis-tarjetas']);
     expect(await offeredBanks()).toEqual([]);

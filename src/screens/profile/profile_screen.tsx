@@ -3,10 +3,11 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { palette, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
+import { LoadError } from '../../components/load_error';
 import { AddCardSheet } from './add_card_sheet';
 import { CardRow } from './card_row';
 import type { UserCard } from '../../models/user_card';
-import { useProfileScreen } from './use_profile_screen';
+import { CARDS_FAILED_TEXT, useProfileScreen } from './use_profile_screen';
 import { cardSurface, fontSize, radius, space } from '../../theme/tokens';
 
 interface Props {
@@ -48,7 +49,11 @@ export function ProfileScreen({ onCards }: Props = {}) {
             </Button>
           </View>
 
-          {profile.cards.length > 0 ? (
+          {profile.cardsFailed ? (
+            <View style={styles.empty}>
+              <LoadError reason={CARDS_FAILED_TEXT} onRetry={profile.cargarDatos} />
+            </View>
+          ) : profile.cards.length > 0 ? (
             profile.cards.map((card, index) => (
               <CardRow key={index} card={card} onDelete={profile.eliminarTarjeta} />
             ))

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import * as Cards from '../../core/api/cards';
 import * as Catalog from '../../core/api/catalog';
-import type { ApiResult } from '../../core/api/result';
+import { endsSession, type ApiResult } from '../../core/api/result';
 import { AuthService } from '../../core/auth_service';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { showNotice } from '../../core/notices';
@@ -29,6 +29,8 @@ interface Loaded {
   /** Left out when the list keeps what it had. */
   cards?: readonly UserCard[];
   banks?: readonly JsonValue[];
+  /** A 401 ended the session: the login screen says so, this tab says nothing. */
+  sessionEnded?: boolean;
 }
 
 const unanswered = (result: ApiResult<unknown>) =>
@@ -42,13 +44,17 @@ const unanswered = (result: ApiResult<unknown>) =>
 async function fetchProfile(): Promise<Loaded> {
   const loaded: Loaded = { user: await readStoredUser() };
   const cards = await Cards.list();
+  loaded.sessionEnded = endsSession(cards);
   if (unanswered(cards)) return loaded;
   const banks = await Catalog.banks();
+  loaded.sessionEnded ||= endsSession(banks);
   if (unanswered(banks) || cards.kind === 'failed') return loaded;
   if (cards.kind === 'ok') loaded.cards = cards.value;
   if (banks.kind === 'ok') loaded.banks = banks.value;
   return loaded;
 }
+
+export const CARDS_FAILED_TEXT = 'No se pudieron cargar sus tarjetas';
 
 export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void) {
   // Held in a ref: a new callback must not start a new load.
@@ -60,6 +66,10 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
   const [cards, setCards] = useState<readonly UserCard[]>([]);
   const [banks, setBanks] = useState<readonly JsonValue[]>([]);
   const [loading, setLoading] = useState(true);
+  /** Whether a card list has ever been read: only then is an empty list "none". */
+  const cardsLoadedRef = useRef(false);
+  /** The last load could not read the cards, with none from before to show. */
+  const [cardsFailed, setCardsFailed] = useState(false);
   /** Counts openings of the add-card sheet: each one starts it afresh. */
   const [sheetOpening, setSheetOpening] = useState(0);
   // Each reload replaces the lists when it ends, in whatever order they end.
@@ -73,8 +83,12 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
         setCurrentUser(loaded.user);
         if (loaded.cards !== undefined) {
           setCards(loaded.cards);
+          cardsLoadedRef.current = true;
           tellCards.current?.(loaded.cards);
+        } else if (cardsLoadedRef.current && !loaded.sessionEnded) {
+          showNotice(CARDS_FAILED_TEXT, 'error');
         }
+        setCardsFailed(loaded.cards === undefined && !cardsLoadedRef.current);
         if (loaded.banks !== undefined) setBanks(loaded.banks);
         setLoading(false);
       }),
@@ -139,6 +153,8 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
 
   return {
     loading,
+    cardsFailed,
+    cargarDatos,
     nombre: textOf(currentUser?.nombre),
     email: textOf(currentUser?.email),
     cards,

@@ -49,6 +49,7 @@ export function HomeScreen() {
         <TabPane visible={tabs.selected === 'home'}>
           <HomeTab
             loading={home.loading}
+            failed={home.discountsFailed}
             dayName={WEEKDAY_NAMES[home.weekday]!}
             todaysDiscounts={home.todaysOffers}
             isMine={home.isMine}
@@ -65,6 +66,7 @@ export function HomeScreen() {
         <TabPane visible={tabs.selected === 'discounts'}>
           <DiscountsTab
             loading={home.loading}
+            failed={home.discountsFailed}
             discounts={home.discounts}
             onReload={home.cargarDescuentos}
             myCards={home.myCardKeys}
