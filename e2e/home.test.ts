@@ -88,16 +88,26 @@ describe('home road in the browser', () => {
     page = opened;
     await opened.route('**/api/descuentos', (route) => route.abort('connectionrefused'));
     await signIn(opened);
-    await page.getByText('No hay ofertas especiales para hoy').waitFor();
+    // It could not ask, and says so: never that there are no offers today.
+    await page
+      .getByText('No se pudieron cargar los descuentos')
+      .filter({ visible: true })
+      .waitFor();
+    expect(await page.getByText('No hay ofertas especiales para hoy').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Descuentos' }).click(); // the quick-access tile
-    await page.getByText('No hay descuentos disponibles').waitFor();
+    await page
+      .getByText('No se pudieron cargar los descuentos')
+      .filter({ visible: true })
+      .waitFor();
+    expect(await page.getByText('No hay descuentos disponibles').count()).toBe(0);
     await snapshot('reintentar');
 
     await page.unroute('**/api/descuentos');
-    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('button', { name: 'Reintentar' }).filter({ visible: true }).click();
     await page.getByText('Banco Cordillera', { exact: true }).first().waitFor();
     expect(await page.getByText('No hay descuentos disponibles').count()).toBe(0);
+    expect(await page.getByText('No se pudieron cargar los descuentos').count()).toBe(0);
   });
 
   it('keeps a favourite whose removal gets no answer, and says why', async () => {
