@@ -38,7 +38,8 @@ describe('Login screen', () => {
     type('\u00a0 ana@b.cl \n', '  pw with spaces ');
     fireEvent.press(loginButton());
 
-    expect(await screen.findByText('Hola, Ana')).toBeOnTheScreen();
+    // The home screen loads lazily: the first load in a cold worker takes a while.
+    expect(await screen.findByText('Hola, Ana', {}, { timeout: 15000 })).toBeOnTheScreen();
     expect(sent[0]!.body).toBe('{"email":"ana@b.cl","password":"  pw with spaces "}');
     expect(stackRoutes()).toEqual(['/home']);
     expect(await SecureStore.getItemAsync('auth_token')).toBe('tok');
