@@ -1,6 +1,8 @@
 // Unit, screen and back-end tests. Browser tests have their own config (jest.e2e.config.js).
 const expoPreset = require('jest-expo/jest-preset');
 
+const { availability } = require('./server/test/postgres/cluster');
+
 const esmPackages = ['msw', '@mswjs', 'rettime', 'until-async', '@open-draft', 'lossless-json'];
 const [expoAllowList, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 
@@ -13,6 +15,26 @@ const nodeTypescript = [
     plugins: ['@babel/plugin-transform-modules-commonjs'],
   },
 ];
+
+const serverProject = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  transform: { '\\.[jt]s$': nodeTypescript },
+  // Fastify's inject uses "cookie" 2 and the query builder is kysely: ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!((light-my-request/node_modules/)?cookie|kysely)/)'],
+};
+
+// The back-end's contract tests run once more on PostgreSQL when it is installed (a throw-away
+// cluster is started for them) or SURTIVA_TEST_POSTGRES_URL names a server. Without either
+// they are skipped with a warning; SURTIVA_REQUIRE_POSTGRES=1 (CI) makes that an error.
+const CONTRACT_TESTS = ['account', 'auth', 'catalog', 'database', 'http', 'instances', 'stations'];
+const postgres = availability();
+if (!postgres.ok) {
+  const message = `PostgreSQL tests skipped: ${postgres.how}. Install postgresql to run them.`;
+  if (process.env.SURTIVA_REQUIRE_POSTGRES === '1') throw new Error(message);
+  console.warn(`\n*** ${message}\n`);
+}
 
 module.exports = {
   // A worker's first screen render loads and transforms the app's whole module graph; with a
@@ -45,15 +67,18 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]s$': nodeTypescript },
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      transform: { '\\.[jt]s$': nodeTypescript },
-      // Fastify's inject uses "cookie" 2 and the query builder is kysely: ES modules only.
-      transformIgnorePatterns: [
-        '/node_modules/(?!((light-my-request/node_modules/)?cookie|kysely)/)',
-      ],
-    },
+    serverProject,
+    ...(postgres.ok
+      ? [
+          {
+            ...serverProject,
+            displayName: 'server (PostgreSQL)',
+            testMatch: CONTRACT_TESTS.map((name) => `<rootDir>/server/test/${name}.test.ts`),
+            setupFiles: ['<rootDir>/server/test/postgres/use_postgres.js'],
+            globalSetup: '<rootDir>/server/test/postgres/global_setup.js',
+            globalTeardown: '<rootDir>/server/test/postgres/global_teardown.js',
+          },
+        ]
+      : []),
   ],
 };

@@ -1,18 +1,20 @@
 // The reference back-end on loopback: the list's bytes as sent (br, gzip, a 304 on a repeat),
 // throughput beside a bare Fastify route that answers the same bytes (each server in a process
-// of its own, so the load generator here does not share their event loop), sign-in, and the
-// cost of building the list of 100,000.
+// of its own, so the load generator here does not share their event loop), the same list served
+// from a throw-away PostgreSQL cluster when PostgreSQL is installed, sign-in, and the cost of
+// building the list of 100,000.
 import { scryptSync } from 'node:crypto';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
-import { startBackend, startListening } from '../e2e/support/backend';
+import { startBackend, startListening, type Backend } from '../e2e/support/backend';
 import { buildServer } from '../server/src/app';
 import { catalogCache } from '../server/src/catalog_cache';
 import { openDatabase } from '../server/src/db';
 import { createStore } from '../server/src/store';
+import { availability, startCluster, type Cluster } from '../server/test/postgres/cluster.js';
 import { extraDiscountsFor, kb, median, ms, ratio, verdict, type Row } from './support';
 
 const DURATION_S = 5;
@@ -72,9 +74,10 @@ function rawGet(
   });
 }
 
-const listen = (total: number) =>
+const listen = (total: number, database: Record<string, string> = {}) =>
   extraDiscountsFor(total).then((extra) =>
     startBackend({
+      ...database,
       PORT: '0',
       DEMO_EXTRA_DISCOUNTS: String(extra),
       AUTH_RATE_LIMIT_MAX: '1000000',
@@ -82,6 +85,25 @@ const listen = (total: number) =>
       LOGIN_FREE_FAILURES: '100',
     }),
   );
+
+/** The list of 10,000 served from PostgreSQL, or null when PostgreSQL is not installed here. */
+async function listOnPostgres(): Promise<Load | null> {
+  if (!availability().ok) return null;
+  let cluster: Cluster | undefined;
+  let service: Backend | undefined;
+  try {
+    cluster = await startCluster();
+    service = await listen(10_000, { DATABASE_URL: cluster.url });
+    const token = await signInTo(service.url);
+    return await load({
+      url: `${service.url}/api/descuentos`,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+  } finally {
+    await service?.stop();
+    await cluster?.stop();
+  }
+}
 
 /**
  * In this process, at `total` discounts: the build a start or a catalogue change runs (query,
@@ -205,6 +227,7 @@ export async function run(): Promise<Row[]> {
       hashTimes.push(performance.now() - start);
     }
     const cold = await coldCatalogue(100_000);
+    const postgres = await listOnPostgres();
 
     const bench = 'back-end';
     const brRatio = identity.bytes / br.bytes;
@@ -239,6 +262,13 @@ export async function run(): Promise<Row[]> {
         value: `${listLarge.rps.toFixed(0)} req/s`,
       },
       { bench, figure: '… p99 latency', value: ms(listLarge.p99) },
+      ...(postgres === null
+        ? [{ bench, figure: '… on PostgreSQL', value: 'skipped (not installed)' }]
+        : [
+            { bench, figure: '… on PostgreSQL', value: `${postgres.rps.toFixed(0)} req/s` },
+            { bench, figure: '… p99 latency', value: ms(postgres.p99) },
+            { bench, figure: '… PostgreSQL / SQLite', value: ratio(postgres.rps / listLarge.rps) },
+          ]),
       {
         bench,
         figure: 'bare Fastify route, same bytes',

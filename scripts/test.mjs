@@ -1,5 +1,6 @@
 // Every check and test, in order; ends with one plain "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -59,6 +60,11 @@ for (const [name, cmd, args, report] of steps) {
 }
 
 console.log('');
+// Never silently green: say when the PostgreSQL run of the back-end tests did not happen.
+const postgres = createRequire(import.meta.url)(
+  '../server/test/postgres/cluster.js',
+).availability();
+if (!postgres.ok) console.log(`PostgreSQL tests skipped: ${postgres.how}`);
 if (brokenSteps.length > 0) console.log(`Failed steps: ${[...new Set(brokenSteps)].join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(brokenSteps.length > 0 || failed > 0 ? 1 : 0);

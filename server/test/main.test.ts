@@ -1,39 +1,12 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 
-const SERVER_DIR = path.resolve(__dirname, '..');
-const TSX = path.resolve(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
-
-function startMain(env: Record<string, string>): { child: ChildProcess; output: () => string } {
-  const child = spawn(TSX, ['src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true, // its own process group: tsx runs the service in a child of its own
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  return { child, output: () => output };
-}
-
-function waitForUrl(child: ChildProcess, output: () => string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      const match = /listening on (http:\/\/\S+)/.exec(output());
-      if (match) resolve(match[1] as string);
-    };
-    child.stdout?.on('data', check);
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output()}`)));
-  });
-}
+import { killGroup, SERVER_DIR, startMain, TSX, waitForUrl } from './processes';
 
 describe('the service command', () => {
   let running: ChildProcess | undefined;
   afterEach(() => {
-    // Only the process group this test started; killing tsx alone would orphan the service.
-    if (running?.pid !== undefined && running.exitCode === null)
-      process.kill(-running.pid, 'SIGKILL');
+    // Only the process group this test started.
+    killGroup(running);
   });
 
   it('prints the demo account and its URL, serves, and exits cleanly on SIGTERM', async () => {
@@ -66,6 +39,41 @@ describe('the service command', () => {
 
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  }, 30_000);
+
+  it('finishes the requests in flight when told to stop, then exits cleanly', async () => {
+    const { child, output } = startMain({
+      PORT: '0',
+      DATABASE_PATH: ':memory:',
+      LOG_LEVEL: 'silent',
+      DEMO_ACCOUNT: '1',
+      AUTH_RATE_LIMIT_MAX: '1000',
+    });
+    running = child;
+    const url = await waitForUrl(child, output);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+
+    // Sign-ins queue on the password hash; when the first is answered the others are still
+    // being worked on, and the stop begins then.
+    let stopped = false;
+    const signIns = Array.from({ length: 24 }, async () => {
+      const res = await fetch(`${url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@surtiva.cl', password: 'surtiva-demo' }),
+      });
+      if (!stopped) {
+        stopped = true;
+        child.kill('SIGTERM');
+      }
+      return {
+        status: res.status,
+        token: typeof ((await res.json()) as { access_token?: unknown }).access_token,
+      };
+    });
+    const answers = await Promise.all(signIns);
+    expect(answers.filter((a) => a.status !== 200 || a.token !== 'string')).toEqual([]);
     expect(await exited).toBe(0);
   }, 30_000);
 

@@ -1,0 +1,103 @@
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { freshPostgresUrl, TEST_DIALECT } from './databases';
+import { startMain, waitForUrl } from './processes';
+
+interface Instance {
+  url: string;
+  child: ChildProcess;
+}
+
+const AUTH_LIMIT = 4;
+
+async function send(
+  instance: Instance,
+  method: 'GET' | 'POST' | 'DELETE',
+  route: string,
+  { token, body }: { token?: string; body?: unknown } = {},
+) {
+  const res = await fetch(`${instance.url}${route}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: res.status, body: (await res.json()) as unknown };
+}
+
+describe(`two service processes on one ${TEST_DIALECT} database`, () => {
+  let dir: string;
+  const running: ChildProcess[] = [];
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-two-'));
+  });
+  afterAll(() => {
+    // Only the children this test started, by their own handles.
+    for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('seed once, share cards and sessions, and count sign-in attempts together', async () => {
+    const database: Record<string, string> =
+      TEST_DIALECT === 'postgres'
+        ? { DATABASE_URL: await freshPostgresUrl() }
+        : { DATABASE_PATH: path.join(dir, 'shared.db') };
+    // Started together, so both try to migrate and seed the empty database at once.
+    const [a, b] = await Promise.all(
+      [1, 2].map(async () => {
+        const { child, output } = startMain({
+          ...database,
+          PORT: '0',
+          LOG_LEVEL: 'silent',
+          DEMO_ACCOUNT: '1',
+          AUTH_RATE_LIMIT_MAX: String(AUTH_LIMIT),
+        });
+        running.push(child);
+        return { url: await waitForUrl(child, output), child };
+      }),
+    );
+    if (a === undefined || b === undefined) throw new Error('two instances expected');
+
+    const statsA = await send(a, 'GET', '/api/stats');
+    expect(await send(b, 'GET', '/api/stats')).toEqual(statsA);
+    expect(statsA.body).toMatchObject({ total_usuarios: 1 });
+
+    const credentials = { email: 'dos@correo.cl', password: 'clave-segura-123' };
+    const registered = await send(a, 'POST', '/api/auth/register', {
+      body: { nombre: 'Dos Procesos', ...credentials },
+    });
+    const signedIn = await send(b, 'POST', '/api/auth/login', { body: credentials });
+    const token = (signedIn.body as { access_token: string }).access_token;
+
+    const banks = (await send(b, 'GET', '/api/bancos', { token })).body as { id: number }[];
+    const types = (await send(a, 'GET', `/api/bancos/${banks[0]?.id}/tarjetas`, { token }))
+      .body as { id: number }[];
+    const added = await send(a, 'POST', '/api/mis-tarjetas', {
+      token,
+      body: { card_type_id: types[0]?.id },
+    });
+    const card = added.body as { id: number };
+    const listedByB = (await send(b, 'GET', '/api/mis-tarjetas', { token })).body as {
+      id: number;
+    }[];
+    expect(listedByB.map((c) => c.id)).toEqual([card.id]);
+    expect((await send(b, 'DELETE', `/api/mis-tarjetas/${card.id}`, { token })).status).toBe(200);
+    expect((await send(a, 'GET', '/api/mis-tarjetas', { token })).body).toEqual([]);
+
+    // Register and sign-in used two of the address's attempts; the wrong passwords go back
+    // and forth, and the limit holds for the pair as for one process.
+    const wrong = { body: { ...credentials, password: 'otra-clave-123' } };
+    const attempts = [];
+    for (const instance of [a, b, a, b]) {
+      attempts.push((await send(instance, 'POST', '/api/auth/login', wrong)).status);
+    }
+    expect([registered.status, signedIn.status, added.status, ...attempts]).toEqual([
+      201, 200, 200, 401, 401, 429, 429,
+    ]);
+  }, 60_000);
+});
