@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { freshPostgresUrl, TEST_DIALECT } from './databases';
 import { startMain, waitForUrl } from './processes';
 
@@ -99,5 +101,67 @@ describe(`two service processes on one ${TEST_DIALECT} database`, () => {
     expect([registered.status, signedIn.status, added.status, ...attempts]).toEqual([
       201, 200, 200, 401, 401, 429, 429,
     ]);
+  }, 60_000);
+});
+
+// Only PostgreSQL waits for a lock without blocking the process, which lets this test hold a
+// request in the middle of its work while the stop begins.
+(TEST_DIALECT === 'postgres' ? describe : describe.skip)('a stop on PostgreSQL', () => {
+  let running: ChildProcess | undefined;
+  afterAll(() => {
+    if (running && running.exitCode === null) running.kill('SIGKILL');
+  });
+
+  it('finishes a request that is waiting in the database, then exits cleanly', async () => {
+    const databaseUrl = await freshPostgresUrl();
+    const { child, output } = startMain({
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      DATABASE_LOCK_TIMEOUT_MS: '20000',
+    });
+    running = child;
+    const instance = { url: await waitForUrl(child, output), child };
+    const credentials = { email: 'parada@correo.cl', password: 'clave-segura-123' };
+    await send(instance, 'POST', '/api/auth/register', {
+      body: { nombre: 'Parada', ...credentials },
+    });
+    const token = (
+      (await send(instance, 'POST', '/api/auth/login', { body: credentials })).body as {
+        access_token: string;
+      }
+    ).access_token;
+    const banks = (await send(instance, 'GET', '/api/bancos', { token })).body as { id: number }[];
+    const types = (await send(instance, 'GET', `/api/bancos/${banks[0]?.id}/tarjetas`, { token }))
+      .body as { id: number }[];
+
+    const holder = new pg.Client({ connectionString: databaseUrl });
+    await holder.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE user_cards IN EXCLUSIVE MODE');
+      const adding = send(instance, 'POST', '/api/mis-tarjetas', {
+        token,
+        body: { card_type_id: types[0]?.id },
+      });
+      // Wait until the service's insert is queued behind the lock.
+      for (let waiting = 0; waiting === 0;) {
+        const { rows } = await holder.query<{ n: number }>(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND pid <> pg_backend_pid()",
+        );
+        waiting = rows[0]?.n ?? 0;
+        if (waiting === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(child.exitCode).toBeNull();
+
+      await holder.query('COMMIT');
+      expect((await adding).status).toBe(200);
+      expect(await exited).toBe(0);
+    } finally {
+      await holder.end();
+    }
   }, 60_000);
 });

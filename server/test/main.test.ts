@@ -42,41 +42,6 @@ describe('the service command', () => {
     expect(await exited).toBe(0);
   }, 30_000);
 
-  it('finishes the requests in flight when told to stop, then exits cleanly', async () => {
-    const { child, output } = startMain({
-      PORT: '0',
-      DATABASE_PATH: ':memory:',
-      LOG_LEVEL: 'silent',
-      DEMO_ACCOUNT: '1',
-      AUTH_RATE_LIMIT_MAX: '1000',
-    });
-    running = child;
-    const url = await waitForUrl(child, output);
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-
-    // Sign-ins queue on the password hash; when the first is answered the others are still
-    // being worked on, and the stop begins then.
-    let stopped = false;
-    const signIns = Array.from({ length: 24 }, async () => {
-      const res = await fetch(`${url}/api/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: 'demo@surtiva.cl', password: 'surtiva-demo' }),
-      });
-      if (!stopped) {
-        stopped = true;
-        child.kill('SIGTERM');
-      }
-      return {
-        status: res.status,
-        token: typeof ((await res.json()) as { access_token?: unknown }).access_token,
-      };
-    });
-    const answers = await Promise.all(signIns);
-    expect(answers.filter((a) => a.status !== 200 || a.token !== 'string')).toEqual([]);
-    expect(await exited).toBe(0);
-  }, 30_000);
-
   it.each([
     ['a production start', {}, 401, null],
     ['a demo start with the default password', { DEMO_ACCOUNT: '1' }, 200, 'surtiva-demo'],
