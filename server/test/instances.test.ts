@@ -13,7 +13,8 @@ interface Instance {
   child: ChildProcess;
 }
 
-const AUTH_LIMIT = 4;
+const AUTH_LIMIT = 6;
+const FREE_FAILURES = 2;
 
 async function send(
   instance: Instance,
@@ -58,6 +59,7 @@ describe(`two service processes on one ${TEST_DIALECT} database`, () => {
           LOG_LEVEL: 'silent',
           DEMO_ACCOUNT: '1',
           AUTH_RATE_LIMIT_MAX: String(AUTH_LIMIT),
+          LOGIN_FREE_FAILURES: String(FREE_FAILURES),
         });
         running.push(child);
         return { url: await waitForUrl(child, output), child };
@@ -91,16 +93,31 @@ describe(`two service processes on one ${TEST_DIALECT} database`, () => {
     expect((await send(b, 'DELETE', `/api/mis-tarjetas/${card.id}`, { token })).status).toBe(200);
     expect((await send(a, 'GET', '/api/mis-tarjetas', { token })).body).toEqual([]);
 
-    // Register and sign-in used two of the address's attempts; the wrong passwords go back
-    // and forth, and the limit holds for the pair as for one process.
-    const wrong = { body: { ...credentials, password: 'otra-clave-123' } };
-    const attempts = [];
-    for (const instance of [a, b, a, b]) {
-      attempts.push((await send(instance, 'POST', '/api/auth/login', wrong)).status);
+    // One account's wrong passwords, alternating: its throttle is one for both processes.
+    const wrong = (email: string) => ({ body: { email, password: 'otra-clave-123' } });
+    const accountTries = [];
+    for (const instance of [a, b, a]) {
+      accountTries.push(
+        (await send(instance, 'POST', '/api/auth/login', wrong(credentials.email))).status,
+      );
     }
-    expect([registered.status, signedIn.status, added.status, ...attempts]).toEqual([
-      201, 200, 200, 401, 401, 429, 429,
-    ]);
+    // The address's budget: the registration and two failures so far; unknown addresses
+    // (each failing once) spend the rest, alternating too.
+    const addressTries = [];
+    for (const [i, instance] of [b, a, b, a].entries()) {
+      addressTries.push(
+        (await send(instance, 'POST', '/api/auth/login', wrong(`nadie${i}@correo.cl`))).status,
+      );
+    }
+    expect({
+      steps: [registered.status, signedIn.status, added.status],
+      accountTries,
+      addressTries,
+    }).toEqual({
+      steps: [201, 200, 200],
+      accountTries: [401, 401, 429],
+      addressTries: [401, 401, 401, 429],
+    });
   }, 60_000);
 });
 
