@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { freshPostgresUrl, TEST_DIALECT } from './databases';
-import { startMain, waitForUrl } from './processes';
+import { killGroup, startMain, waitForUrl } from './processes';
 
 interface Instance {
   url: string;
@@ -40,8 +40,8 @@ describe(`two service processes on one ${TEST_DIALECT} database`, () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-two-'));
   });
   afterAll(() => {
-    // Only the children this test started, by their own handles.
-    for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
+    // Only the process groups this test started.
+    for (const child of running) killGroup(child);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -125,9 +125,7 @@ describe(`two service processes on one ${TEST_DIALECT} database`, () => {
 // request in the middle of its work while the stop begins.
 (TEST_DIALECT === 'postgres' ? describe : describe.skip)('a stop on PostgreSQL', () => {
   let running: ChildProcess | undefined;
-  afterAll(() => {
-    if (running && running.exitCode === null) running.kill('SIGKILL');
-  });
+  afterAll(() => killGroup(running));
 
   it('finishes a request that is waiting in the database, then exits cleanly', async () => {
     const databaseUrl = await freshPostgresUrl();
