@@ -14,7 +14,7 @@ interface Instance {
 }
 
 const AUTH_LIMIT = 6;
-const FREE_FAILURES = 2;
+const FREE_FAILURES = 1;
 
 async function send(
   instance: Instance,
@@ -93,21 +93,24 @@ describe(`two service processes on one ${TEST_DIALECT} database`, () => {
     expect((await send(b, 'DELETE', `/api/mis-tarjetas/${card.id}`, { token })).status).toBe(200);
     expect((await send(a, 'GET', '/api/mis-tarjetas', { token })).body).toEqual([]);
 
-    // One account's wrong passwords, alternating: its throttle is one for both processes.
+    // Two wrong passwords for one account, one to each process at the same moment: the first
+    // to arrive is refused with 401 and makes the account wait, so the other gets 429.
     const wrong = (email: string) => ({ body: { email, password: 'otra-clave-123' } });
-    const accountTries = [];
-    for (const instance of [a, b, a]) {
-      accountTries.push(
-        (await send(instance, 'POST', '/api/auth/login', wrong(credentials.email))).status,
-      );
-    }
-    // The address's budget: the registration and two failures so far; unknown addresses
-    // (each failing once) spend the rest, alternating too.
+    const accountTries = (
+      await Promise.all(
+        [a, b].map((instance) =>
+          send(instance, 'POST', '/api/auth/login', wrong(credentials.email)),
+        ),
+      )
+    )
+      .map((res) => res.status)
+      .sort();
+    // The address's budget: the registration and one failure so far (a throttled attempt is
+    // not counted); unknown addresses, one failure each, spend the rest, alternating.
     const addressTries = [];
-    for (const [i, instance] of [b, a, b, a].entries()) {
-      addressTries.push(
-        (await send(instance, 'POST', '/api/auth/login', wrong(`nadie${i}@correo.cl`))).status,
-      );
+    for (const [i, instance] of [b, a, b, a, b].entries()) {
+      const res = await send(instance, 'POST', '/api/auth/login', wrong(`nadie${i}@correo.cl`));
+      addressTries.push(res.status);
     }
     expect({
       steps: [registered.status, signedIn.status, added.status],
@@ -115,8 +118,8 @@ describe(`two service processes on one ${TEST_DIALECT} database`, () => {
       addressTries,
     }).toEqual({
       steps: [201, 200, 200],
-      accountTries: [401, 401, 429],
-      addressTries: [401, 401, 401, 429],
+      accountTries: [401, 429],
+      addressTries: [401, 401, 401, 401, 429],
     });
   }, 60_000);
 });
