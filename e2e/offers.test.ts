@@ -31,7 +31,9 @@ describe('offers road in the browser', () => {
 
     await page.getByRole('tab', { name: 'Descuentos' }).click();
     const count = page.getByText(/^\d+( de \d+)? descuentos?$/);
-    await page.getByRole('checkbox', { name: 'Mis tarjetas' }).click();
+    // From the keyboard: the space bar toggles a chip.
+    await page.getByRole('checkbox', { name: 'Mis tarjetas' }).focus();
+    await page.keyboard.press('Space');
     await page.getByText(/^4 de \d+ descuentos$/).waitFor();
 
     await page.getByLabel('Buscar descuentos').fill('petrovia');

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { Discount } from '../../models/discount';
 import { ink, palette } from '../../theme/palette';
+import { fontSize, space } from '../../theme/tokens';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { brandLine, conditionLines } from './discount_texts';
 import { MyCardMark } from './my_card_mark';
@@ -73,9 +74,14 @@ export function DiscountDetailSheet({ discount, mine, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 14 },
+  body: { gap: space.md },
   mark: { flexDirection: 'row' },
-  field: { gap: 2 },
-  label: { color: ink.faint, fontSize: 12, fontWeight: 'bold', textTransform: 'uppercase' },
-  value: { color: palette.white, fontSize: 15 },
+  field: { gap: space.xxs },
+  label: {
+    color: ink.faint,
+    fontSize: fontSize.bodySmall,
+    fontWeight: 'bold',
+    textTransform: 'uppercase',
+  },
+  value: { color: palette.white, fontSize: fontSize.lead },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { ink, palette, tint } from '../../theme/palette';
+import { fontSize, pressedLook, space } from '../../theme/tokens';
 
 interface ToggleProps {
   label: string;
@@ -10,15 +11,35 @@ interface ToggleProps {
   onPress: () => void;
 }
 
+interface KeyEvent {
+  key?: string;
+  preventDefault?: () => void;
+}
+
+/**
+ * The space bar toggles a checkbox. On the web the press handling only answers Enter
+ * for anything but a button, so the key is handled here; phones never send it.
+ */
+function spaceToggles(toggle: () => void): object {
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key !== ' ') return;
+      event.preventDefault?.(); // not a scroll of the page
+      toggle();
+    },
+  };
+}
+
 /** A chip that is on or off; a check mark, not only the colour, tells which. */
 export function ToggleChip({ label, on, onPress }: ToggleProps) {
   return (
     <Pressable
+      {...spaceToggles(onPress)}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && pressedLook]}
     >
       {on && <Icon source="check" size={16} color={palette.white} />}
       <Text style={[styles.text, on && styles.textOn]}>{label}</Text>
@@ -54,7 +75,7 @@ export function MenuChip<K>({ label, on, options, onChoose, icon }: MenuProps<K>
         setOpenings((count) => count + 1);
         setOpen(true);
       }}
-      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && pressedLook]}
     >
       {icon !== undefined && <Icon source={icon} size={16} color={palette.white} />}
       <Text style={[styles.text, on && styles.textOn]}>{label}</Text>
@@ -93,16 +114,15 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     minHeight: 36,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: ink.outline,
   },
   chipOn: { backgroundColor: tint(palette.accentFill, 0.45), borderColor: palette.accentText },
-  pressed: { opacity: 0.8 },
-  text: { color: ink.secondary, fontSize: 14 },
+  text: { color: ink.secondary, fontSize: fontSize.bodyMedium },
   textOn: { color: palette.white, fontWeight: 'bold' },
   menu: { backgroundColor: palette.card },
   menuText: { color: palette.white },

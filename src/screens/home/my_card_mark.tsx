@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette, tint } from '../../theme/palette';
+import { fontSize, radius, space } from '../../theme/tokens';
 import { MY_CARD_MARK } from './discount_texts';
 
 /** The small "Su tarjeta" mark beside an offer for one of the user's cards. */
@@ -16,10 +17,10 @@ export function MyCardMark({ onAccent = false }: { onAccent?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  mark: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  mark: { borderRadius: radius.md, paddingHorizontal: 6, paddingVertical: space.xxs },
   onCard: { backgroundColor: tint(palette.secondary, 0.18) },
   onAccent: { backgroundColor: palette.white },
-  text: { fontSize: 11, fontWeight: 'bold' },
+  text: { fontSize: fontSize.labelSmall, fontWeight: 'bold' },
   textOnCard: { color: palette.secondary },
   textOnAccent: { color: palette.accentEnd },
 });
