@@ -26,12 +26,27 @@ export const APP_TITLE = 'Surtiva App';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The top bar of the pages pushed on top of home.
+const PAGE_HEADER = {
+  headerShown: true,
+  headerStyle: { backgroundColor: palette.card },
+  headerTintColor: palette.white,
+  headerTitleStyle: { color: palette.white },
+  headerShadowVisible: false,
+  headerBackButtonDisplayMode: 'minimal',
+  // What a screen reader says for the back button; the route name otherwise.
+  headerBackTitle: 'Volver',
+} as const;
+
 // Only the login screen is in the first bundle; the others load when first needed
 // (on the web as separate files), and the home screen is fetched ahead of time.
 const loadHome = () => import('./screens/tabs/tab_host').then((m) => m.HomeScreen);
 const loadRegister = () => import('./screens/auth/register_screen').then((m) => m.RegisterScreen);
 const loadFeedback = () =>
   import('./screens/profile/feedback_screen').then((m) => m.FeedbackScreen);
+const loadStations = () =>
+  import('./screens/stations/stations_screen').then((m) => m.StationsScreen);
+const loadStation = () => import('./screens/stations/station_screen').then((m) => m.StationScreen);
 
 function deferred(load: () => Promise<ComponentType>): ComponentType {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
@@ -47,6 +62,8 @@ function deferred(load: () => Promise<ComponentType>): ComponentType {
 const HomeScreen = deferred(loadHome);
 const RegisterScreen = deferred(loadRegister);
 const FeedbackScreen = deferred(loadFeedback);
+const StationsScreen = deferred(loadStations);
+const StationScreen = deferred(loadStation);
 
 /**
  * The root: theme, route table and the one navigation stack, for the life of the
@@ -95,15 +112,17 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
             <Stack.Screen
               name="feedback"
               component={FeedbackScreen}
-              options={{
-                headerShown: true,
-                title: 'Enviar comentario',
-                headerStyle: { backgroundColor: palette.card },
-                headerTintColor: palette.white,
-                headerTitleStyle: { color: palette.white },
-                headerShadowVisible: false,
-                headerBackButtonDisplayMode: 'minimal',
-              }}
+              options={{ ...PAGE_HEADER, title: 'Enviar comentario' }}
+            />
+            <Stack.Screen
+              name="stations"
+              component={StationsScreen}
+              options={{ ...PAGE_HEADER, title: 'Bencineras' }}
+            />
+            <Stack.Screen
+              name="station"
+              component={StationScreen}
+              options={{ ...PAGE_HEADER, title: 'Bencinera' }}
             />
           </Stack.Navigator>
         </NavigationContainer>

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 
 /**
- * The named routes, plus the feedback page that the profile tab pushes. Screens and
+ * The named routes, plus the pages pushed on top of home. Screens and
  * services move through the helpers below, never through a navigation prop.
  */
 export type RootStackParamList = {
@@ -13,7 +13,13 @@ export type RootStackParamList = {
   '/register': undefined;
   '/home': undefined;
   feedback: undefined;
+  /** The station list, pushed from the favourites tab. */
+  stations: undefined;
+  /** One station; `id` is its id in decimal digits. */
+  station: { id: string };
 };
+
+type Page = keyof RootStackParamList;
 
 export type NamedRoute = '/login' | '/register' | '/home';
 
@@ -33,9 +39,12 @@ export function replaceTop(route: NamedRoute): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(route));
 }
 
-/** Pushes a page on top of the current one. */
-export function pushPage(route: keyof RootStackParamList): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(route));
+/** Pushes a page on top of the current one, with the parameters its route needs. */
+export function pushPage<R extends Page>(
+  route: R,
+  ...params: RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]]
+): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(route, params[0]));
 }
 
 /** Leaves the topmost page, back to the one beneath. */

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { startBackend, type Backend } from './backend';
 import { launchBrowser, phonePage } from './browser';
@@ -12,8 +12,8 @@ export interface AppUnderTest {
   browser: Browser;
   web: StaticServer;
   backend: Backend;
-  /** A new phone-sized page with the app loaded. */
-  open(): Promise<Page>;
+  /** A new phone-sized page with the app loaded (`options` such as a position add to it). */
+  open(options?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -26,8 +26,8 @@ export async function startApp(settings: Record<string, string> = {}): Promise<A
     browser,
     web,
     backend,
-    async open() {
-      const page = await phonePage(browser);
+    async open(options) {
+      const page = await phonePage(browser, options);
       await page.goto(web.origin);
       return page;
     },
@@ -66,9 +66,9 @@ export function appForThisFile(settings: Record<string, string> = {}) {
       if (!app) throw new Error('The app has not started');
       return app.web.origin;
     },
-    async open(): Promise<Page> {
+    async open(options?: BrowserContextOptions): Promise<Page> {
       if (!app) throw new Error('The app has not started');
-      const page = await app.open();
+      const page = await app.open(options);
       opened.push(page);
       return page;
     },

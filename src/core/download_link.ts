@@ -1,6 +1,7 @@
 import type { JsonValue } from './json';
 
-const OPENABLE_SCHEMES = new Set(['https', 'http', 'market', 'itms-apps']);
+/** What an update's download link may be: a web page or one of the two app stores. */
+export const DOWNLOAD_SCHEMES: readonly string[] = ['https', 'http', 'market', 'itms-apps'];
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // Browsers drop blanks and control characters from a link before reading it
 // ("java\tscript:" runs as "javascript:") and read "\" as "/", so a link
@@ -16,17 +17,21 @@ function hasHost(rest: string): boolean {
 }
 
 /**
- * The download link as it may be handed to the system, or null. It comes from
- * the network, and on the web a `javascript:` or `data:` link would run inside
- * the app, so only absolute web links and the two app-store schemes pass.
+ * A link as it may be handed to the system, or null. The download link comes from
+ * the network, and on the web a `javascript:` or `data:` link would run inside the
+ * app, so only the given schemes pass (by default absolute web links and the two
+ * app-store schemes), web links only with a host.
  */
-export function openableLink(value: JsonValue | undefined): string | null {
+export function openableLink(
+  value: JsonValue | undefined,
+  schemes: readonly string[] = DOWNLOAD_SCHEMES,
+): string | null {
   if (typeof value !== 'string' || UNSAFE_CHARACTER.test(value)) return null;
   const match = SCHEME.exec(value);
   if (!match) return null;
   const scheme = match[1]!.toLowerCase();
   const rest = value.slice(match[0].length);
-  if (!OPENABLE_SCHEMES.has(scheme)) return null;
+  if (!schemes.includes(scheme)) return null;
   if (scheme === 'https' || scheme === 'http' ? !hasHost(rest) : rest === '') return null;
   // Android matches intent schemes case-sensitively: hand it the lower-case form.
   return `${scheme}:${rest}`;

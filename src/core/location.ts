@@ -5,6 +5,10 @@ import type { DeviceLocation, LocationAnswer } from './location_types';
 
 export type { DeviceLocation, LocationAnswer } from './location_types';
 
+/** How to allow the location once it was refused. */
+export const LOCATION_SETTINGS_HINT =
+  'Para ordenarlas por distancia, permita la ubicación para Surtiva App en los ajustes del teléfono.';
+
 // A fix from the last few minutes is as good as a new one for "which station is nearest",
 // and comes at once instead of waiting for the radio.
 const RECENT_ENOUGH_MS = 5 * 60_000;

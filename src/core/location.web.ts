@@ -2,6 +2,10 @@ import type { DeviceLocation, LocationAnswer } from './location_types';
 
 export type { DeviceLocation, LocationAnswer } from './location_types';
 
+/** How to allow the location once it was refused. */
+export const LOCATION_SETTINGS_HINT =
+  'Para ordenarlas por distancia, permita la ubicación para este sitio en los ajustes del navegador.';
+
 const PERMISSION_DENIED = 1;
 
 /** Asks the browser for a position; the browser shows its own question the first time. */

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import type { Favorite } from '../../models/favorite';
@@ -9,24 +9,33 @@ import { fontSize, space } from '../../theme/tokens';
 interface Props {
   favorite: Favorite;
   onRemove: (id: bigint) => void;
+  onOpen: (favorite: Favorite) => void;
 }
 
-/** One favourite station, with the heart that removes it. */
-export const FavoriteRow = memo(function FavoriteRow({ favorite, onRemove }: Props) {
+/** One favourite station, with the heart that removes it; the rest opens the station. */
+export const FavoriteRow = memo(function FavoriteRow({ favorite, onRemove, onOpen }: Props) {
   return (
     <View style={styles.card}>
-      <View style={styles.pump}>
-        <Icon source="gas-station" size={22} color={palette.white} />
-      </View>
-      <View style={styles.column}>
-        <Text style={styles.name}>{favorite.stationName}</Text>
-        <Text style={styles.address}>{favorite.stationAddress}</Text>
-        {favorite.stationCommune !== null && (
-          <Text style={styles.commune} testID="station-commune">
-            {favorite.stationCommune}
-          </Text>
-        )}
-      </View>
+      <Pressable
+        style={styles.open}
+        accessibilityRole="button"
+        accessibilityLabel={favorite.stationName}
+        accessibilityHint="Abre el detalle de la bencinera"
+        onPress={() => onOpen(favorite)}
+      >
+        <View style={styles.pump}>
+          <Icon source="gas-station" size={22} color={palette.white} />
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.name}>{favorite.stationName}</Text>
+          <Text style={styles.address}>{favorite.stationAddress}</Text>
+          {favorite.stationCommune !== null && (
+            <Text style={styles.commune} testID="station-commune">
+              {favorite.stationCommune}
+            </Text>
+          )}
+        </View>
+      </Pressable>
       <IconButton
         icon="heart"
         iconColor={palette.accent}
@@ -43,13 +52,18 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
     backgroundColor: palette.card,
     borderRadius: 14,
-    paddingVertical: 10,
-    paddingLeft: space.md,
     paddingRight: space.xs,
     marginBottom: 10,
+  },
+  open: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: 10,
+    paddingLeft: space.md,
   },
   pump: {
     width: 40,

@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { LoadError } from '../../components/load_error';
 import type { Favorite } from '../../models/favorite';
-import { ink, white } from '../../theme/palette';
+import { pushPage } from '../../navigation';
+import { ink, palette, white } from '../../theme/palette';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
 import { FavoriteRow } from './favorite_row';
 import { FAVORITES_FAILED_TEXT, useFavoritesScreen } from './use_favorites_screen';
@@ -12,13 +13,16 @@ import { fontSize, space } from '../../theme/tokens';
 
 // Ids may repeat in an answer; the position keeps keys unique.
 const keyOf = (favorite: Favorite, index: number) => `${index}:${favorite.id}`;
+const openStation = (favorite: Favorite) =>
+  pushPage('station', { id: favorite.gasStationId.toString() });
+const openStations = () => pushPage('stations');
 
 /** The favourites tab: loads its own list and removes entries from it. */
 export function FavoritesScreen() {
   const screen = useFavoritesScreen();
   const { eliminarFavorito } = screen;
   const renderFavorite: ListRenderItem<Favorite> = useCallback(
-    ({ item }) => <FavoriteRow favorite={item} onRemove={eliminarFavorito} />,
+    ({ item }) => <FavoriteRow favorite={item} onRemove={eliminarFavorito} onOpen={openStation} />,
     [eliminarFavorito],
   );
 
@@ -36,6 +40,16 @@ export function FavoritesScreen() {
         <Icon source="heart-outline" size={72} color={white(0.24)} />
         <Text style={styles.emptyTitle}>No tiene bencineras favoritas</Text>
         <Text style={styles.emptyHint}>Agréguelas desde la sección Bencineras</Text>
+        <Button
+          mode="contained"
+          icon="magnify"
+          buttonColor={palette.accent}
+          textColor={palette.white}
+          style={styles.emptyAction}
+          onPress={openStations}
+        >
+          Ver bencineras
+        </Button>
       </View>
     );
   }
@@ -46,6 +60,13 @@ export function FavoritesScreen() {
       renderItem={renderFavorite}
       keyExtractor={keyOf}
       contentContainerStyle={styles.content}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Button icon="plus" textColor={palette.accent} onPress={openStations}>
+            Agregar
+          </Button>
+        </View>
+      }
       refreshControl={accentRefreshControl(screen.cargarFavoritos)}
       initialNumToRender={10}
       windowSize={7}
@@ -69,4 +90,6 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
   },
   emptyHint: { color: ink.faint, fontSize: fontSize.note, textAlign: 'center' },
+  emptyAction: { marginTop: space.lg },
+  header: { alignItems: 'flex-end', marginBottom: space.xs },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import * as Favorites from '../../core/api/favorites';
 import { endsSession } from '../../core/api/result';
+import { onFavoritesChanged } from '../../core/favorites_changes';
 import { showNotice } from '../../core/notices';
 import { useOperation } from '../../core/use_operation';
 import type { Favorite } from '../../models/favorite';
@@ -88,6 +89,9 @@ export function useFavoritesScreen() {
   useEffect(() => {
     void fetchFavorites();
   }, [fetchFavorites]);
+
+  // A station added or removed on a page above this tab: the list is read again.
+  useEffect(() => onFavoritesChanged(() => void cargarFavoritos()), [cargarFavoritos]);
 
   return { ...state, cargarFavoritos, eliminarFavorito };
 }

@@ -1,0 +1,4 @@
+import type { MapsTarget } from './maps_link';
+
+/** Android hands geo: links to the user's maps app. */
+export const MAPS_TARGET: MapsTarget = 'android';

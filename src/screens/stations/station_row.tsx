@@ -1,0 +1,97 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+
+import { formatDistance } from '../../core/geo';
+import type { Station } from '../../models/station';
+import { palette, white } from '../../theme/palette';
+import type { StationEntry } from './arrange';
+import { formatPesos } from './price_texts';
+
+interface Props {
+  entry: StationEntry;
+  favorite: boolean;
+  onOpen: (station: Station) => void;
+  onToggleFavorite: (station: Station) => void;
+}
+
+/** One station of the page: what and where it is, its 93 price, and the favourite heart. */
+export const StationRow = memo(function StationRow({
+  entry: { station, distanceKm },
+  favorite,
+  onOpen,
+  onToggleFavorite,
+}: Props) {
+  const price93 = station.price('93');
+  const place = [station.commune, station.brand].filter((part) => part !== null && part !== '');
+  return (
+    <View style={styles.card}>
+      <Pressable
+        style={styles.open}
+        accessibilityRole="button"
+        accessibilityLabel={station.name}
+        accessibilityHint="Abre el detalle de la bencinera"
+        testID="station-row"
+        onPress={() => onOpen(station)}
+      >
+        <View style={styles.pump}>
+          <Icon source="gas-station" size={22} color={palette.white} />
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.name}>{station.name}</Text>
+          <Text style={styles.address}>{station.address}</Text>
+          {place.length > 0 && <Text style={styles.place}>{place.join(' · ')}</Text>}
+          <View style={styles.figures}>
+            <Text style={styles.price}>
+              {price93 === undefined ? '93 sin precio' : `93 ${formatPesos(price93.price)}`}
+            </Text>
+            {distanceKm !== null && (
+              <Text style={styles.distance}>{formatDistance(distanceKm)}</Text>
+            )}
+          </View>
+        </View>
+      </Pressable>
+      <IconButton
+        icon={favorite ? 'heart' : 'heart-outline'}
+        iconColor={favorite ? palette.accent : white(0.6)}
+        accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Agregar a favoritos'}
+        accessibilityState={{ selected: favorite }}
+        onPress={() => onToggleFavorite(station)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.card,
+    borderRadius: 14,
+    paddingRight: 4,
+    marginBottom: 10,
+  },
+  open: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingVertical: 10,
+    paddingLeft: 12,
+  },
+  pump: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, gap: 2 },
+  name: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  address: { color: white(0.6), fontSize: 13 },
+  place: { color: white(0.45), fontSize: 12 },
+  figures: { flexDirection: 'row', gap: 12, marginTop: 2 },
+  price: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
+  distance: { color: white(0.7), fontSize: 13 },
+});

@@ -1,0 +1,192 @@
+import { useCallback } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, Icon, Searchbar, Text } from 'react-native-paper';
+
+import { LOCATION_SETTINGS_HINT } from '../../core/location';
+import type { Station } from '../../models/station';
+import { pushPage } from '../../navigation';
+import { palette, white } from '../../theme/palette';
+import { CenteredSpinner } from '../../theme/tab_parts';
+import type { StationEntry } from './arrange';
+import { StationRow } from './station_row';
+import { useStationsScreen, type LocationState } from './use_stations_screen';
+
+const keyOf = (entry: StationEntry) => entry.station.id.toString();
+const openStation = (station: Station) => pushPage('station', { id: station.id.toString() });
+
+function CommuneChip(props: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: props.selected }}
+      onPress={props.onPress}
+      style={[styles.chip, props.selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, props.selected && styles.chipTextSelected]}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One line on where the user is: sorted by distance, or how to allow it. */
+function LocationLine({ location, onAsk }: { location: LocationState; onAsk: () => void }) {
+  switch (location.kind) {
+    case 'checking':
+      return null;
+    case 'granted':
+      return (
+        <View style={styles.locationLine}>
+          <Icon source="crosshairs-gps" size={16} color={palette.green} />
+          <Text style={styles.locationText}>Ordenadas por distancia desde su ubicación</Text>
+        </View>
+      );
+    case 'asking':
+    case 'not-asked':
+      return (
+        <Button
+          mode="outlined"
+          icon="crosshairs-gps"
+          textColor={palette.white}
+          style={styles.nearButton}
+          loading={location.kind === 'asking'}
+          disabled={location.kind === 'asking'}
+          onPress={onAsk}
+        >
+          Cerca de mí
+        </Button>
+      );
+    case 'denied':
+      return (
+        <View style={styles.locationLine}>
+          <Icon source="map-marker-outline" size={16} color={white(0.6)} />
+          <Text style={styles.locationText}>{LOCATION_SETTINGS_HINT}</Text>
+        </View>
+      );
+    case 'unavailable':
+      return (
+        <View style={styles.locationLine}>
+          <Icon source="map-marker-outline" size={16} color={white(0.6)} />
+          <Text style={styles.locationText}>No se pudo obtener su ubicación.</Text>
+          <Button compact textColor={palette.accent} onPress={onAsk}>
+            Reintentar
+          </Button>
+        </View>
+      );
+  }
+}
+
+/** The "Bencineras" page: search, commune filter, near me, and one row per station. */
+export function StationsScreen() {
+  const screen = useStationsScreen();
+  const { favorites, toggleFavorite } = screen;
+  const renderEntry: ListRenderItem<StationEntry> = useCallback(
+    ({ item }) => (
+      <StationRow
+        entry={item}
+        favorite={favorites.has(item.station.id.toString())}
+        onOpen={openStation}
+        onToggleFavorite={toggleFavorite}
+      />
+    ),
+    [favorites, toggleFavorite],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Searchbar
+        placeholder="Nombre, dirección, comuna o marca"
+        accessibilityLabel="Buscar bencineras"
+        searchAccessibilityLabel="Buscar"
+        clearAccessibilityLabel="Borrar búsqueda"
+        value={screen.query}
+        onChangeText={screen.setQuery}
+        style={styles.search}
+        inputStyle={styles.searchInput}
+        iconColor={white(0.7)}
+        placeholderTextColor={white(0.45)}
+        autoCorrect={false}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityLabel="Comuna"
+      >
+        <CommuneChip
+          label="Todas las comunas"
+          selected={screen.commune === null}
+          onPress={() => screen.setCommune(null)}
+        />
+        {screen.communes.map((commune) => (
+          <CommuneChip
+            key={commune}
+            label={commune}
+            selected={screen.commune === commune}
+            onPress={() => screen.setCommune(screen.commune === commune ? null : commune)}
+          />
+        ))}
+      </ScrollView>
+      <LocationLine location={screen.location} onAsk={screen.askLocation} />
+    </View>
+  );
+
+  if (screen.loading) return <CenteredSpinner />;
+  if (screen.problem !== null) {
+    return (
+      <View style={styles.problem}>
+        <Text style={styles.problemText}>{screen.problem}</Text>
+        <Button mode="contained" buttonColor={palette.accent} onPress={screen.load}>
+          Reintentar
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="stations-list"
+      data={screen.entries}
+      renderItem={renderEntry}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        <Text style={styles.none}>Ninguna bencinera coincide con su búsqueda</Text>
+      }
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={10}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  header: { gap: 12, marginBottom: 12 },
+  search: { backgroundColor: palette.card, borderRadius: 14 },
+  searchInput: { color: palette.white },
+  chips: { gap: 8, paddingRight: 16 },
+  chip: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: white(0.3),
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
+  chipText: { color: white(0.8), fontSize: 13 },
+  chipTextSelected: { color: palette.white, fontWeight: 'bold' },
+  locationLine: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  locationText: { color: white(0.7), fontSize: 13, flexShrink: 1 },
+  nearButton: { alignSelf: 'flex-start', borderColor: white(0.3) },
+  none: { color: white(0.6), textAlign: 'center', marginTop: 24 },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  problemText: { color: white(0.7), textAlign: 'center' },
+});
