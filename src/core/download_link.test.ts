@@ -50,3 +50,26 @@ describe('openableLink', () => {
     expect(openableLink(link)).toBeNull();
   });
 });
+
+const DIRECTIONS = ['geo', 'https'];
+
+describe('openableLink with the directions schemes', () => {
+  it.each([
+    ['geo:-33.454100,-70.597200?q=-33.454100,-70.597200(Ray%C3%A9n)'],
+    ['https://www.openstreetmap.org/?mlat=-33.4541&mlon=-70.5972#map=17/-33.4541/-70.5972'],
+    ['https://maps.apple.com/?daddr=-33.454100,-70.597200'],
+  ])('passes %s', (link) => expect(openableLink(link, DIRECTIONS)).toBe(link));
+
+  it.each([
+    ['a download scheme that directions do not use', 'market://details?id=cl.surtiva.app'],
+    ['plain http', 'http://maps.example.cl/?q=1'],
+    ['script', 'javascript:alert(1)'],
+    ['a geo: link with nothing after it', 'geo:'],
+    ['a link with a blank inside', 'geo:-33.4, -70.5'],
+    ['a missing link', null],
+  ])('refuses %s', (_case, link) => expect(openableLink(link, DIRECTIONS)).toBeNull());
+
+  it('keeps refusing geo: for the update download, whose schemes are the default', () => {
+    expect(openableLink('geo:-33.4,-70.5')).toBeNull();
+  });
+});

@@ -1,0 +1,175 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { fakeBackend, type Answer, type SentRequest } from '../../../jest/backend';
+import { stackRoutes } from '../../../jest/render_app';
+import { discount, favorite, openHome, setClock, settled, STATS } from '../home/home_fixtures';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+// A Monday.
+const NOW = new Date('2026-12-21T15:00:00-03:00');
+const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000).toISOString();
+
+const STATION: { [key: string]: Json } = {
+  id: 15,
+  nombre: 'Rayén Irarrázaval',
+  direccion: 'Av. Irarrázaval 3450',
+  comuna: 'Ñuñoa',
+  marca: 'Rayén',
+  latitud: -33.4541,
+  longitud: -70.5972,
+  precios: {
+    diesel: { precio: 1023, reportado_en: ago(3 * 24 * 60) },
+    '93': { precio: 1264, reportado_en: ago(125) },
+    '95': { precio: 1310, reportado_en: ago(20) },
+  },
+};
+
+const MY_CARD = {
+  id: 3,
+  bank_id: 1,
+  bank_nombre: 'Banco Pehuén',
+  card_type_id: 8,
+  card_type_nombre: 'Visa Infinite',
+};
+
+const OFFERS = [
+  discount({
+    id: 1,
+    bank_nombre: 'Banco Copihue',
+    valor: 70,
+    marca: 'Rayén',
+    dias_vigencia: 'Lunes',
+  }),
+  discount({
+    id: 2,
+    bank_nombre: 'Banco Pehuén',
+    card_type_nombre: 'Visa Infinite',
+    valor: 180,
+    marca: 'Rayén',
+    dias_vigencia: 'Lunes a Viernes',
+  }),
+  discount({
+    id: 3,
+    bank_nombre: 'Banco Quillay',
+    valor: 160,
+    marca: 'Petrovía',
+    dias_vigencia: 'Lunes',
+  }),
+  discount({ id: 4, bank_nombre: 'Banco Maitén', valor: 50, marca: null, dias_vigencia: null }),
+  discount({
+    id: 5,
+    bank_nombre: 'Banco Altiplano',
+    valor: 90,
+    marca: 'Rayén',
+    dias_vigencia: 'Martes',
+  }),
+];
+
+/** Opens the station from its row in the favourites tab. */
+async function openStation(
+  station: Answer = { status: 200, json: STATION },
+): Promise<SentRequest[]> {
+  setClock(NOW);
+  const sent = fakeBackend({
+    'GET /api/descuentos': { status: 200, json: OFFERS },
+    'GET /api/stats': { status: 200, json: STATS },
+    'GET /api/favoritos': {
+      status: 200,
+      json: [favorite({ id: 7, gas_station_id: 15, station_nombre: 'Rayén Irarrázaval' })],
+    },
+    'GET /api/bencineras/15': station,
+    'GET /api/mis-tarjetas': { status: 200, json: [MY_CARD] },
+  });
+  await openHome();
+  await screen.findByText('¿Sabías que...?');
+  fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
+  await settled();
+  fireEvent.press(screen.getByRole('button', { name: 'Rayén Irarrázaval' }));
+  await waitFor(() => expect(stackRoutes()).toEqual(['/home', 'station']));
+  await waitFor(() =>
+    expect(
+      screen.queryByText('Precios por litro') ??
+        screen.queryByRole('button', { name: 'Reintentar' }),
+    ).toBeTruthy(),
+  );
+  await settled();
+  return sent;
+}
+
+const texts = (testID: string) =>
+  screen.getAllByTestId(testID).map((node) =>
+    screen
+      .getAllByText(/./, { exact: false })
+      .filter((text) => {
+        for (let up = text.parent; up !== null; up = up.parent) if (up === node) return true;
+        return false;
+      })
+      .map((text) => text.props.children as string)
+      .join(' | '),
+  );
+
+beforeEach(() => {
+  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('Station page', () => {
+  it('opens from a favourite: address, brand, and each grade’s price with its age', async () => {
+    const sent = await openStation();
+    expect(sent.some((r) => r.path === '/api/bencineras/15')).toBe(true);
+    expect(screen.getByText('Av. Irarrázaval 3450')).toBeTruthy();
+    expect(screen.getByText('Ñuñoa')).toBeTruthy();
+    expect(texts('station-price')).toEqual([
+      'Gasolina 93 | $1.264 | hace 2 h',
+      'Gasolina 95 | $1.310 | hace 20 min',
+      'Diésel | $1.023 | hace 3 días',
+    ]);
+  });
+
+  it('lists today’s offers at its brand and for any station, the user’s card first and marked', async () => {
+    await openStation();
+    expect(screen.getByText('Ofertas de hoy en Rayén')).toBeTruthy();
+    expect(texts('station-offer').map((line) => line.split(' | ').slice(0, 2).join(' '))).toEqual([
+      '$180/L Banco Pehuén',
+      '$70/L Banco Copihue',
+      '$50/L Banco Maitén',
+    ]);
+    expect(screen.getAllByText('Su tarjeta')).toHaveLength(1);
+    expect(texts('station-offer')[0]).toContain('Su tarjeta');
+  });
+
+  it('opens the way there in the maps app at the station’s coordinates', async () => {
+    await openStation();
+    fireEvent.press(screen.getByRole('button', { name: 'Cómo llegar' }));
+    expect(Linking.openURL).toHaveBeenCalledWith(
+      'https://maps.apple.com/?daddr=-33.454100,-70.597200&q=Ray%C3%A9n%20Irarr%C3%A1zaval',
+    );
+  });
+
+  it('opens nothing for a station without coordinates, and says so', async () => {
+    await openStation({ status: 200, json: { ...STATION, latitud: null } });
+    fireEvent.press(screen.getByRole('button', { name: 'Cómo llegar' }));
+    expect(await screen.findByText('No hay una ubicación válida para esta bencinera')).toBeTruthy();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'a 404',
+      { status: 404, json: { detail: 'Bencinera no encontrada' } },
+      'Bencinera no encontrada',
+    ],
+    ['no response', 'network-error', 'No se pudo conectar con el servidor'],
+    [
+      'a station its record refuses',
+      { status: 200, json: { id: '15' } },
+      'Ocurrió un error inesperado, intente nuevamente',
+    ],
+  ])('after %s says why and offers to try again', async (_case, answer, text) => {
+    await openStation(answer);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+});
