@@ -3,7 +3,8 @@ import { Linking } from 'react-native';
 
 import { fakeBackend, type Answer, type SentRequest } from '../../../jest/backend';
 import { stackRoutes } from '../../../jest/render_app';
-import { discount, favorite, openHome, setClock, settled, STATS } from '../home/home_fixtures';
+import { discount, favorite, setClock, settled, STATS } from '../../../jest/fixtures/home';
+import { startSignedIn } from '../../../jest/fixtures/session';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -82,7 +83,7 @@ async function openStation(
     'GET /api/bencineras/15': station,
     'GET /api/mis-tarjetas': { status: 200, json: [MY_CARD] },
   });
-  await openHome();
+  await startSignedIn();
   await screen.findByText('¿Sabías que...?');
   fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
   await settled();

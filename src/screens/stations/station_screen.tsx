@@ -6,7 +6,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import type { StationOffer } from '../../models/station_offers';
 import type { RootStackParamList } from '../../navigation';
 import { palette, tint, white } from '../../theme/palette';
-import { CenteredSpinner } from '../../theme/tab_parts';
+import { CenteredSpinner } from '../../components/tab_parts';
 import { formatAge, formatPesos, gradeName } from './price_texts';
 import { useStationScreen } from './use_station_screen';
 

@@ -4,7 +4,8 @@ import { fakeBackend, type Answer, type SentRequest } from '../../../jest/backen
 import { fakeDeviceLocation } from '../../../jest/device_location';
 import { stackRoutes } from '../../../jest/render_app';
 import { navigatorKey } from '../../navigation';
-import { discount, favorite, openHome, settled, STATS } from '../home/home_fixtures';
+import { discount, favorite, settled, STATS } from '../../../jest/fixtures/home';
+import { startSignedIn } from '../../../jest/fixtures/session';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -51,7 +52,7 @@ async function openStations(
     'GET /api/bencineras': { status: 200, json: STATIONS },
     ...routes,
   });
-  await openHome();
+  await startSignedIn();
   await screen.findByText('¿Sabías que...?');
   fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
   await settled();

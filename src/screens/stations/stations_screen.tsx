@@ -13,7 +13,7 @@ import { LOCATION_SETTINGS_HINT } from '../../core/location';
 import type { Station } from '../../models/station';
 import { pushPage } from '../../navigation';
 import { palette, white } from '../../theme/palette';
-import { CenteredSpinner } from '../../theme/tab_parts';
+import { CenteredSpinner } from '../../components/tab_parts';
 import type { StationEntry } from './arrange';
 import { StationRow } from './station_row';
 import { useStationsScreen, type LocationState } from './use_stations_screen';

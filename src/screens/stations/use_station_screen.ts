@@ -15,7 +15,7 @@ import type { Discount } from '../../models/discount';
 import type { Station } from '../../models/station';
 import { offersAtStation } from '../../models/station_offers';
 import type { UserCard } from '../../models/user_card';
-import { localWeekday } from '../home/weekdays';
+import { localWeekday } from '../../models/weekdays';
 
 // What a "Cómo llegar" link may be: the geo: link for the maps app, or a web map page.
 const DIRECTIONS_SCHEMES = ['geo', 'https'];
