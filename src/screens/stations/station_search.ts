@@ -3,6 +3,20 @@ import type { Station } from '../../models/station';
 
 const collator = new Intl.Collator('es', { sensitivity: 'base' });
 
+// Each station's searchable text, folded once: typing then costs a substring test per
+// station instead of folding every name again on every keystroke.
+const searchText = new WeakMap<Station, string>();
+function searchTextOf(station: Station): string {
+  let text = searchText.get(station);
+  if (text === undefined) {
+    text = foldText(
+      [station.name, station.address, station.commune ?? '', station.brand].join(' '),
+    );
+    searchText.set(station, text);
+  }
+  return text;
+}
+
 /** The communes that the stations are in, once each, in Spanish order. */
 export function communesOf(stations: readonly Station[]): string[] {
   const seen = new Map<string, string>();
@@ -31,9 +45,7 @@ export function filterStations(
   return stations.filter((station) => {
     if (wanted !== null && foldText(station.commune ?? '') !== wanted) return false;
     if (words.length === 0) return true;
-    const text = foldText(
-      [station.name, station.address, station.commune ?? '', station.brand].join(' '),
-    );
+    const text = searchTextOf(station);
     return words.every((word) => text.includes(word));
   });
 }
