@@ -3,6 +3,7 @@ import {
   createNavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
 
 /**
  * The named routes, plus the feedback page that the profile tab pushes. Screens and
@@ -11,7 +12,8 @@ import {
 export type RootStackParamList = {
   '/login': undefined;
   '/register': undefined;
-  '/home': undefined;
+  /** `tab` is the tab's part of the address ("descuentos"); none for the first tab. */
+  '/home': { tab?: string } | undefined;
   feedback: undefined;
 };
 
@@ -28,14 +30,59 @@ declare global {
 /** The app's one navigation stack, reachable from any code (the update dialog, screens). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** Replaces the topmost screen by the named route. */
+// Which side of the stack is defined: sign-in and registration, or home and feedback.
+// The stack holds only one side's screens, so history and addresses can never show a
+// screen the session does not allow.
+let signedIn = false;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function isSignedIn(): boolean {
+  return signedIn;
+}
+
+/** Sets the side at start, from whether a token was stored. */
+export function startSignedIn(value: boolean): void {
+  signedIn = value;
+}
+
+export function useSignedIn(): boolean {
+  return useSyncExternalStore(subscribe, isSignedIn);
+}
+
+function setSignedIn(value: boolean): void {
+  signedIn = value;
+  listeners.forEach((listener) => listener());
+}
+
+/**
+ * Replaces the topmost screen by the named route. Going home after sign-in, or to
+ * sign-in after logout, swaps the stack's side; the stack then shows that side's first
+ * screen in place of the old one.
+ */
 export function replaceTop(route: NamedRoute): void {
+  const toSignedIn = route === '/home';
+  if (toSignedIn !== signedIn) {
+    setSignedIn(toSignedIn);
+    return;
+  }
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(route));
 }
 
 /** Pushes a page on top of the current one. */
 export function pushPage(route: keyof RootStackParamList): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(route));
+}
+
+/** Writes the home screen's tab into its address ("/home/perfil"); none for the first tab. */
+export function showTabInAddress(homeRouteKey: string, tab: string | undefined): void {
+  if (navigatorKey.isReady()) {
+    navigatorKey.dispatch({ ...CommonActions.setParams({ tab }), source: homeRouteKey });
+  }
 }
 
 /** Leaves the topmost page, back to the one beneath. */
