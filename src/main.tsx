@@ -51,6 +51,16 @@ const HomeScreen = deferred(loadHome);
 const RegisterScreen = deferred(loadRegister);
 const FeedbackScreen = deferred(loadFeedback);
 
+/** The top bar of a pushed page: white title and the "Volver" back control. */
+const PAGE_HEADER = {
+  headerShown: true,
+  headerTintColor: palette.white,
+  headerTitleStyle: { color: palette.white },
+  headerShadowVisible: false,
+  headerBackVisible: false,
+  headerLeft: () => <HeaderBack />,
+} as const;
+
 /**
  * The root: theme, route table and the one navigation stack, for the life of the
  * process. It also starts the update check once, alongside the first screen.
@@ -93,14 +103,9 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
                     name="feedback"
                     component={FeedbackScreen}
                     options={{
-                      headerShown: true,
+                      ...PAGE_HEADER,
                       title: 'Enviar comentario',
                       headerStyle: { backgroundColor: palette.card },
-                      headerTintColor: palette.white,
-                      headerTitleStyle: { color: palette.white },
-                      headerShadowVisible: false,
-                      headerBackVisible: false,
-                      headerLeft: () => <HeaderBack />,
                     }}
                   />
                 </>
@@ -110,16 +115,7 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
                   <Stack.Screen
                     name="/register"
                     component={RegisterScreen}
-                    options={{
-                      headerShown: true,
-                      headerTransparent: true,
-                      headerShadowVisible: false,
-                      title: 'Crear cuenta',
-                      headerTintColor: palette.white,
-                      headerTitleStyle: { color: palette.white },
-                      headerBackVisible: false,
-                      headerLeft: () => <HeaderBack />,
-                    }}
+                    options={{ ...PAGE_HEADER, headerTransparent: true, title: 'Crear cuenta' }}
                   />
                 </>
               )}
