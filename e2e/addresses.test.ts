@@ -42,7 +42,7 @@ describe('addresses and history in the browser', () => {
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await atPath(page, '/home/perfil');
     await page.reload();
-    await page.getByText('Mis tarjetas').waitFor();
+    await page.getByRole('heading', { name: 'Mis tarjetas' }).waitFor();
     expect(await selectedTab(page)).toBe('Perfil');
 
     await page.getByRole('button', { name: 'Enviar comentario' }).click();
@@ -50,7 +50,7 @@ describe('addresses and history in the browser', () => {
     await atPath(page, '/feedback');
     await page.goBack();
     await atPath(page, '/home/perfil');
-    await page.getByText('Mis tarjetas').waitFor();
+    await page.getByRole('heading', { name: 'Mis tarjetas' }).waitFor();
     expect(await selectedTab(page)).toBe('Perfil');
     await page.goForward();
     await atPath(page, '/feedback');
