@@ -97,6 +97,12 @@ export function isOnTop(route: keyof RootStackParamList): boolean {
 
 /** Replaces the whole stack by the named route. */
 export function resetTo(route: NamedRoute): void {
+  // Onto the other side: the stack then holds that side's first screen alone.
+  const toSignedIn = route === '/home';
+  if (toSignedIn !== signedIn) {
+    setSignedIn(toSignedIn);
+    return;
+  }
   if (navigatorKey.isReady()) {
     navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
   }
