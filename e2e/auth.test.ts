@@ -10,7 +10,7 @@ describe('account road in the browser', () => {
     page = await app.open();
     const email = `lucia.${Date.now()}@correo.cl`;
 
-    await page.getByText('¿No tiene cuenta? Regístrese').click();
+    await page.getByRole('link', { name: '¿No tiene cuenta? Regístrese' }).click();
     await page.getByText('Crear cuenta').waitFor();
     await field(page, 'Nombre completo').fill('  Lucía Fernández Soto ');
     await field(page, 'Correo electrónico').fill(` ${email} `);

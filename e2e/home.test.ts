@@ -66,8 +66,9 @@ describe('home road in the browser', () => {
     await tab('Favoritos').click();
     const petrovia = page.getByText('Petrovía Apoquindo');
     await petrovia.waitFor();
-    const hearts = page.getByRole('button', { name: 'Eliminar de favoritos' });
+    const hearts = page.getByRole('button', { name: /^Eliminar .+ de favoritos$/ });
     expect(await hearts.count()).toBe(4);
+    await page.getByRole('button', { name: 'Eliminar Petrovía Apoquindo de favoritos' }).waitFor();
     await snapshot('favoritos');
 
     await hearts.first().click();
@@ -114,7 +115,7 @@ describe('home road in the browser', () => {
     page = await openSignedIn();
     await tab('Favoritos').click();
     await page.getByText('Rayén Irarrázaval').waitFor();
-    const hearts = page.getByRole('button', { name: 'Eliminar de favoritos' });
+    const hearts = page.getByRole('button', { name: /^Eliminar .+ de favoritos$/ });
     const before = await hearts.count();
 
     await page.route('**/api/favoritos/*', (route) => route.abort('connectionrefused'));

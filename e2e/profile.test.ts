@@ -84,7 +84,9 @@ describe('profile road in the browser', () => {
     await page.mouse.up();
     await sheet.waitFor({ state: 'detached' });
 
-    await cardRow('Mastercard Platinum').getByRole('button', { name: 'Eliminar tarjeta' }).click();
+    await page
+      .getByRole('button', { name: 'Eliminar Mastercard Platinum de Banco Quillay' })
+      .click();
     await page.getByText('Mastercard Platinum', { exact: true }).waitFor({ state: 'detached' });
     await cardRow('Visa Signature').getByText('Banco Cordillera').waitFor();
   });

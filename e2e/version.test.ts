@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppUnderTest } from './support/app';
+import { seriousFindings } from './support/axe';
 import { phonePage } from './support/browser';
 
 const TITLE = 'Nueva versión disponible';
@@ -146,5 +147,25 @@ describe('mandatory update in the browser', () => {
     await page.getByRole('button', { name: 'Actualizar' }).click();
     expect((await newTab).url()).toBe(DOWNLOAD_URL);
     await page.getByText(TITLE).waitFor({ state: 'detached' });
+  });
+
+  it('is a named dialog that takes the focus and keeps it', async () => {
+    page = await openOnHeldClock();
+    await page.getByLabel('Correo electrónico', { exact: true }).focus();
+    await passTheWait(page);
+    await page.clock.resume();
+    const dialog = page.getByRole('dialog', { name: TITLE });
+    await dialog.waitFor();
+    const inDialog = () =>
+      dialog.evaluate(
+        (node) => node.contains(document.activeElement) && document.activeElement !== node,
+      );
+    expect(await inDialog()).toBe(true);
+    // Tab and Shift+Tab go round the dialog; the form beneath is out of reach.
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await inDialog()).toBe(true);
+    }
+    expect(await seriousFindings(page)).toEqual([]);
   });
 });

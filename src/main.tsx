@@ -13,8 +13,11 @@ import { dropFirstPaint, rememberFirstScreen } from './core/first_paint';
 import { NoticeHost } from './core/notices';
 import { OfflineNotice } from './core/offline_notice';
 import { registerServiceWorker } from './core/web_app';
-import { navigatorKey, type RootStackParamList } from './navigation';
+import { linking } from './linking';
+import { navigatorKey, startSignedIn, useSignedIn, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/login_screen';
+import { useColumnInset } from './theme/column';
+import { HeaderBack } from './components/header_back';
 import { palette } from './theme/palette';
 import { navigationTheme, paperTheme } from './theme/theme';
 import { UpdateCheck } from './update_check';
@@ -25,18 +28,6 @@ export { navigatorKey } from './navigation';
 export const APP_TITLE = 'Surtiva App';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The top bar of the pages pushed on top of home.
-const PAGE_HEADER = {
-  headerShown: true,
-  headerStyle: { backgroundColor: palette.card },
-  headerTintColor: palette.white,
-  headerTitleStyle: { color: palette.white },
-  headerShadowVisible: false,
-  headerBackButtonDisplayMode: 'minimal',
-  // What a screen reader says for the back button; the route name otherwise.
-  headerBackTitle: 'Volver',
-} as const;
 
 // Only the login screen is in the first bundle; the others load when first needed
 // (on the web as separate files), and the home screen is fetched ahead of time.
@@ -65,6 +56,16 @@ const FeedbackScreen = deferred(loadFeedback);
 const StationsScreen = deferred(loadStations);
 const StationScreen = deferred(loadStation);
 
+/** The top bar of a pushed page: white title and the "Volver" back control. */
+const PAGE_HEADER = {
+  headerShown: true,
+  headerTintColor: palette.white,
+  headerTitleStyle: { color: palette.white },
+  headerShadowVisible: false,
+  headerBackVisible: false,
+  headerLeft: () => <HeaderBack />,
+} as const;
+
 /**
  * The root: theme, route table and the one navigation stack, for the life of the
  * process. It also starts the update check once, alongside the first screen.
@@ -75,58 +76,68 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
     const route = navigatorKey.getCurrentRoute()?.name;
     if (route !== undefined) rememberFirstScreen(route);
   };
+  // The stored token decides the first side of the stack; screens swap it later.
+  useState(() => startSignedIn(hasSession));
+  const signedIn = useSignedIn();
+  // On a wide window every screen, its tab bar and its notices keep to one centred column.
+  const inset = useColumnInset();
   return (
     <SafeAreaProvider style={styles.fill}>
       <PaperProvider theme={paperTheme}>
         <StatusBar style="light" />
         <OfflineNotice />
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={noteScreen}
-          onStateChange={noteScreen}
-        >
-          <Stack.Navigator
-            initialRouteName={hasSession ? '/home' : '/login'}
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: palette.background },
-            }}
+        <View style={[styles.fill, { marginHorizontal: inset }]}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={noteScreen}
+            onStateChange={noteScreen}
           >
-            <Stack.Screen name="/login" component={LoginScreen} />
-            <Stack.Screen
-              name="/register"
-              component={RegisterScreen}
-              options={{
-                headerShown: true,
-                headerTransparent: true,
-                headerShadowVisible: false,
-                title: 'Crear cuenta',
-                headerTintColor: palette.white,
-                headerTitleStyle: { color: palette.white },
-                headerBackButtonDisplayMode: 'minimal',
+            <Stack.Navigator
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.background },
               }}
-            />
-            <Stack.Screen name="/home" component={HomeScreen} />
-            <Stack.Screen
-              name="feedback"
-              component={FeedbackScreen}
-              options={{ ...PAGE_HEADER, title: 'Enviar comentario' }}
-            />
-            <Stack.Screen
-              name="stations"
-              component={StationsScreen}
-              options={{ ...PAGE_HEADER, title: 'Bencineras' }}
-            />
-            <Stack.Screen
-              name="station"
-              component={StationScreen}
-              options={{ ...PAGE_HEADER, title: 'Bencinera' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <NoticeHost />
+            >
+              {signedIn ? (
+                <>
+                  <Stack.Screen name="/home" component={HomeScreen} />
+                  <Stack.Screen
+                    name="feedback"
+                    component={FeedbackScreen}
+                    options={{
+                      ...PAGE_HEADER,
+                      title: 'Enviar comentario',
+                      headerStyle: { backgroundColor: palette.card },
+                    }}
+                  />
+                  <Stack.Screen
+                    name="stations"
+                    component={StationsScreen}
+                    options={{ ...PAGE_HEADER, title: 'Bencineras' }}
+                  />
+                  <Stack.Screen
+                    name="station"
+                    component={StationScreen}
+                    options={{ ...PAGE_HEADER, title: 'Bencinera' }}
+                  />
+                </>
+              ) : (
+                <>
+                  <Stack.Screen name="/login" component={LoginScreen} />
+                  <Stack.Screen
+                    name="/register"
+                    component={RegisterScreen}
+                    options={{ ...PAGE_HEADER, headerTransparent: true, title: 'Crear cuenta' }}
+                  />
+                </>
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NoticeHost />
+        </View>
         <UpdateCheck />
       </PaperProvider>
     </SafeAreaProvider>

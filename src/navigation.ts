@@ -3,6 +3,7 @@ import {
   createNavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
 
 /**
  * The named routes, plus the pages pushed on top of home. Screens and
@@ -11,7 +12,8 @@ import {
 export type RootStackParamList = {
   '/login': undefined;
   '/register': undefined;
-  '/home': undefined;
+  /** `tab` is the tab's part of the address ("descuentos"); none for the first tab. */
+  '/home': { tab?: string } | undefined;
   feedback: undefined;
   /** The station list, pushed from the favourites tab. */
   stations: undefined;
@@ -34,8 +36,46 @@ declare global {
 /** The app's one navigation stack, reachable from any code (the update dialog, screens). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** Replaces the topmost screen by the named route. */
+// Which side of the stack is defined: sign-in and registration, or home and feedback.
+// The stack holds only one side's screens, so history and addresses can never show a
+// screen the session does not allow.
+let signedIn = false;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function isSignedIn(): boolean {
+  return signedIn;
+}
+
+/** Sets the side at start, from whether a token was stored. */
+export function startSignedIn(value: boolean): void {
+  signedIn = value;
+}
+
+export function useSignedIn(): boolean {
+  return useSyncExternalStore(subscribe, isSignedIn);
+}
+
+function setSignedIn(value: boolean): void {
+  signedIn = value;
+  listeners.forEach((listener) => listener());
+}
+
+/**
+ * Replaces the topmost screen by the named route. Going home after sign-in, or to
+ * sign-in after logout, swaps the stack's side; the stack then shows that side's first
+ * screen in place of the old one.
+ */
 export function replaceTop(route: NamedRoute): void {
+  const toSignedIn = route === '/home';
+  if (toSignedIn !== signedIn) {
+    setSignedIn(toSignedIn);
+    return;
+  }
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(route));
 }
 
@@ -45,6 +85,13 @@ export function pushPage<R extends Page>(
   ...params: RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]]
 ): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(route, params[0]));
+}
+
+/** Writes the home screen's tab into its address ("/home/perfil"); none for the first tab. */
+export function showTabInAddress(homeRouteKey: string, tab: string | undefined): void {
+  if (navigatorKey.isReady()) {
+    navigatorKey.dispatch({ ...CommonActions.setParams({ tab }), source: homeRouteKey });
+  }
 }
 
 /** Leaves the topmost page, back to the one beneath. */
@@ -59,6 +106,12 @@ export function isOnTop(route: keyof RootStackParamList): boolean {
 
 /** Replaces the whole stack by the named route. */
 export function resetTo(route: NamedRoute): void {
+  // Onto the other side: the stack then holds that side's first screen alone.
+  const toSignedIn = route === '/home';
+  if (toSignedIn !== signedIn) {
+    setSignedIn(toSignedIn);
+    return;
+  }
   if (navigatorKey.isReady()) {
     navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
   }

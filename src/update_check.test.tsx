@@ -83,10 +83,12 @@ describe('start-up version check', () => {
   it('asks once, 2 seconds after start, without holding up the login screen', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const sent = fakeBackend({ 'GET /api/version': offered() });
+    const start = Date.now(); // the faked clock
     renderApp({ hasSession: false });
     expect(await screen.findByText('Surtiva App')).toBeOnTheScreen();
 
-    await waitCheckDelay(UPDATE_CHECK_DELAY_MS - 1);
+    // Waiting for the first screen may have moved the clock already.
+    await waitCheckDelay(UPDATE_CHECK_DELAY_MS - 1 - (Date.now() - start));
     screen.rerender(<SurtivaApp hasSession={false} />); // a redraw is not a new start
     expect(fetchSpy).not.toHaveBeenCalled();
 

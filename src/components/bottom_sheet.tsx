@@ -14,6 +14,7 @@ import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../core/notices';
+import { useColumnInset } from '../theme/column';
 import { palette, tint, white } from '../theme/palette';
 import { fontSize, radius, space } from '../theme/tokens';
 
@@ -78,6 +79,7 @@ export function BottomSheet({
 }: Props) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const inset = useColumnInset();
   const maxHeight = (window.height * 9) / 16;
   // Stays mounted until the closing slide has run.
   const [mounted, setMounted] = useState(visible);
@@ -134,13 +136,16 @@ export function BottomSheet({
             testID={testID}
             // The screen reader's escape gesture dismisses it too.
             onAccessibilityEscape={onRequestClose}
-            style={[styles.sheet, { maxHeight, transform: [{ translateY: offset }] }]}
+            style={[
+              styles.sheet,
+              { maxHeight, left: inset, right: inset, transform: [{ translateY: offset }] },
+            ]}
             onLayout={(event) => drag.measured(event.nativeEvent.layout.height)}
           >
             {/* The grip: it stays put while the content below scrolls. */}
             <View style={styles.header} {...drag.panHandlers}>
               <View style={styles.handle} />
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" aria-level={2}>
                 {title}
               </Text>
             </View>

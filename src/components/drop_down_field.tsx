@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
@@ -42,12 +42,16 @@ export function DropDownField({
   const deco = inputDeco(label);
   const [width, setWidth] = useState(0);
   const [openings, setOpenings] = useState(0);
+  const menuId = useId();
   const field = (
     <Pressable
       accessibilityRole="combobox"
       accessibilityLabel={label}
       accessibilityValue={{ text: chosen?.nombre ?? hint }}
       accessibilityState={{ expanded: open }}
+      // The web build reads only the aria form.
+      aria-expanded={open}
+      aria-controls={open ? menuId : undefined}
       onPress={() => {
         setOpenings((count) => count + 1);
         onOpen();
@@ -78,20 +82,23 @@ export function DropDownField({
       contentStyle={[styles.menu, width > 0 && { width }]}
       anchor={field}
     >
-      {choices.map((choice, index) => (
-        <Menu.Item
-          key={index}
-          title={choice.nombre}
-          onPress={() => onChoose(choice)}
-          accessibilityState={{ selected: choice === chosen }}
-          titleStyle={styles.itemTitle}
-          style={[
-            width > 0 && { minWidth: width, maxWidth: width },
-            choice === chosen && styles.itemChosen,
-          ]}
-          contentStyle={width > 0 && { maxWidth: width - 24 }}
-        />
-      ))}
+      {/* The entries' own container, named for the field that opened it. */}
+      <View id={menuId} role="menu" aria-label={label}>
+        {choices.map((choice, index) => (
+          <Menu.Item
+            key={index}
+            title={choice.nombre}
+            onPress={() => onChoose(choice)}
+            accessibilityState={{ selected: choice === chosen }}
+            titleStyle={styles.itemTitle}
+            style={[
+              width > 0 && { minWidth: width, maxWidth: width },
+              choice === chosen && styles.itemChosen,
+            ]}
+            contentStyle={width > 0 && { maxWidth: width - 24 }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

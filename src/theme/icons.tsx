@@ -14,12 +14,18 @@ const IconSet = createIconSet(GLYPHS, 'material-community', font);
 
 type Props = ComponentProps<typeof IconSet>;
 
-/** An icon of the app's glyph set; a name outside it is a mistake worth hearing about. */
+/**
+ * An icon of the app's glyph set; a name outside it is a mistake worth hearing about.
+ * Icons are decoration (the control or text beside them carries the meaning), so
+ * screen readers skip them: the component library marks them as unnamed images on the
+ * web, which readers would announce.
+ */
 function AppIcon(props: Props) {
   if (__DEV__ && !(props.name in GLYPHS)) {
     console.error(`Unknown icon "${String(props.name)}": add it to src/theme/icon_glyphs.json`);
   }
-  return <IconSet {...props} />;
+  const { role: _role, ...rest } = props as Props & { role?: string };
+  return <IconSet {...rest} aria-hidden accessible={false} />;
 }
 
 export default AppIcon;

@@ -1,5 +1,5 @@
 import { TextInput } from 'react-native-paper';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 
 import { MUTED_ICON, outlinedFieldLook } from '../../theme/input_looks';
 
@@ -10,10 +10,21 @@ interface Props {
   onChangeText: (text: string) => void;
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** Enter in this field sends the form. */
+  onSubmit?: () => void;
 }
 
 /** One sign-in or registration field: label, muted leading icon, rounded outline. */
-export function AuthField({ label, icon, value, onChangeText, secure, keyboardType }: Props) {
+export function AuthField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  secure,
+  keyboardType,
+  onSubmit,
+}: Props) {
+  const returnKeyType: ReturnKeyTypeOptions = onSubmit ? 'go' : 'next';
   return (
     <TextInput
       {...outlinedFieldLook}
@@ -26,13 +37,26 @@ export function AuthField({ label, icon, value, onChangeText, secure, keyboardTy
       autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
       autoCorrect={false}
       autoComplete={secure ? 'off' : keyboardType === 'email-address' ? 'email' : 'name'}
-      left={<TextInput.Icon icon={icon} color={MUTED_ICON} />}
+      onSubmitEditing={onSubmit}
+      returnKeyType={returnKeyType}
+      // Decoration only: neither a stop for the keyboard nor for a screen reader.
+      left={
+        <TextInput.Icon
+          icon={icon}
+          color={MUTED_ICON}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+        />
+      }
       style={{ marginBottom: 16 }}
     />
   );
 }
 
-type ValueProps = Pick<Props, 'value' | 'onChangeText'>;
+type ValueProps = Pick<Props, 'value' | 'onChangeText' | 'onSubmit'>;
 
 /** The e-mail field of both account forms. */
 export function EmailField(props: ValueProps) {

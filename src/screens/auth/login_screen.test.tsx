@@ -143,7 +143,8 @@ describe('Login screen', () => {
     // The topmost screen is the one replaced.
     await act(async () => pending.release());
     await screen.findByText('Hola, Ana');
-    expect(stackRoutes()).toEqual(['/login', '/home']);
+    // Signed in, the stack holds home alone: Back cannot lead to sign-in again.
+    expect(stackRoutes()).toEqual(['/home']);
   });
 
   it('ignores a result that arrives after the screen is gone', async () => {

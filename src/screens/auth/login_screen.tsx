@@ -30,12 +30,16 @@ export function LoginScreen() {
       <View style={styles.logo}>
         <Icon source="gas-station" size={80} color={palette.accent} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Surtiva App
       </Text>
       <Text style={styles.subtitle}>Descuentos en combustible para Chile</Text>
-      <EmailField value={screen.email} onChangeText={screen.setEmail} />
-      <PasswordField value={screen.password} onChangeText={screen.setPassword} />
+      <EmailField value={screen.email} onChangeText={screen.setEmail} onSubmit={screen.login} />
+      <PasswordField
+        value={screen.password}
+        onChangeText={screen.setPassword}
+        onSubmit={screen.login}
+      />
     </AuthForm>
   );
 }
@@ -62,5 +66,12 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
     marginBottom: 40,
   },
-  link: { color: white(0.7), textAlign: 'center', marginTop: space.xl, paddingVertical: space.sm },
+  link: {
+    color: white(0.7),
+    textAlign: 'center',
+    marginTop: space.xl,
+    minHeight: 48,
+    lineHeight: 24,
+    paddingVertical: 12,
+  },
 });

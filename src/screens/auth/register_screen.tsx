@@ -23,13 +23,19 @@ export function RegisterScreen() {
         icon="account-outline"
         value={screen.name}
         onChangeText={screen.setName}
+        onSubmit={screen.register}
       />
-      <EmailField value={screen.email} onChangeText={screen.setEmail} />
-      <PasswordField value={screen.password} onChangeText={screen.setPassword} />
+      <EmailField value={screen.email} onChangeText={screen.setEmail} onSubmit={screen.register} />
+      <PasswordField
+        value={screen.password}
+        onChangeText={screen.setPassword}
+        onSubmit={screen.register}
+      />
       <PasswordField
         label="Confirmar contraseña"
         value={screen.confirm}
         onChangeText={screen.setConfirm}
+        onSubmit={screen.register}
       />
     </AuthForm>
   );

@@ -5,6 +5,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import type { Favorite } from '../../models/favorite';
 import { ink, palette, white } from '../../theme/palette';
 import { fontSize, space } from '../../theme/tokens';
+import { iconButtonTarget } from '../../theme/targets';
 
 interface Props {
   favorite: Favorite;
@@ -39,7 +40,8 @@ export const FavoriteRow = memo(function FavoriteRow({ favorite, onRemove, onOpe
       <IconButton
         icon="heart"
         iconColor={palette.accent}
-        accessibilityLabel="Eliminar de favoritos"
+        accessibilityLabel={`Eliminar ${favorite.stationName} de favoritos`}
+        style={iconButtonTarget}
         onPress={() => onRemove(favorite.id)}
       />
     </View>

@@ -46,7 +46,7 @@ const thenAnswer = (routes: Record<string, Answer | Answer[]>) => fakeBackend(ro
 const names = () =>
   screen.queryAllByText(/^(Petrovía|Andina|Rayén)/).map((name) => name.props.children as string);
 const heart = (index = 0) =>
-  screen.getAllByRole('button', { name: 'Eliminar de favoritos' })[index]!;
+  screen.getAllByRole('button', { name: /^Eliminar .+ de favoritos$/ })[index]!;
 
 /** The colour behind a notice's text. */
 function noticeColour(text: string): unknown {

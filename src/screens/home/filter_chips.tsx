@@ -38,6 +38,8 @@ export function ToggleChip({ label, on, onPress }: ToggleProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
+      // The web build reads only the aria form.
+      aria-checked={on}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && pressedLook]}
     >

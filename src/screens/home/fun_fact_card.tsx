@@ -12,21 +12,24 @@ interface Props {
 }
 
 /** One fact from the statistics; a tap anywhere draws another one. */
+const HINT = 'Toca para ver otro dato';
+
 export const FunFactCard = memo(function FunFactCard({ fact, onPress }: Props) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`¿Sabías que...? ${fact.texto}`}
-      accessibilityHint="Toca para ver otro dato"
+      // Named by the words it shows (the emoji aside), so speech control finds it by them.
       style={({ pressed }) => [styles.card, pressed && pressedLook]}
     >
       {/* Plain text: the emoji needs no theme font. */}
-      <NativeText style={styles.icon}>{fact.icono}</NativeText>
+      <NativeText style={styles.icon} aria-hidden>
+        {fact.icono}
+      </NativeText>
       <View style={styles.column}>
         <Text style={styles.title}>¿Sabías que...?</Text>
         <Text style={styles.text}>{fact.texto}</Text>
-        <Text style={styles.hint}>Toca para ver otro dato</Text>
+        <Text style={styles.hint}>{HINT}</Text>
       </View>
     </Pressable>
   );

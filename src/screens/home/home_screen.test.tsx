@@ -305,14 +305,14 @@ describe('Home screen: statistics', () => {
   it('a tap on the fun fact draws a random one and redraws the screen', async () => {
     const sent = backend();
     await startSignedIn();
-    const card = await screen.findByRole('button', { name: `¿Sabías que...? ${FIRST_FACT}` });
+    const card = await screen.findByRole('button', { name: /¿Sabías que/ });
 
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.99);
     fireEvent.press(card);
     expect(
       screen.getByText('Ya somos 1200 usuarios buscando los mejores descuentos'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('👥')).toBeOnTheScreen();
+    expect(screen.getByText('👥', { includeHiddenElements: true })).toBeOnTheScreen();
 
     // The same fact may come again; the screen still redraws (the favourites tab reloads).
     await settled();

@@ -59,7 +59,7 @@ export const HomeTab = memo(function HomeTab(props: Props) {
         />
       )}
       {fact !== undefined && <FunFactCard fact={fact} onPress={props.onFactPress} />}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Accesos rápidos
       </Text>
       <QuickAccess onSelect={props.onSelectTab} />

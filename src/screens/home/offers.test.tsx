@@ -201,10 +201,12 @@ describe('Today’s offers and the user’s cards', () => {
     await startSignedIn();
     await waitFor(() => expect(screen.getAllByText('Su tarjeta')).toHaveLength(2));
     fireEvent.press(tab('Perfil'));
-    fireEvent.press((await screen.findAllByRole('button', { name: 'Eliminar tarjeta' }))[0]!);
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Eliminar visa infinite de BANCO PEHUEN' }),
+    );
     await screen.findByText('Mis tarjetas');
     await waitFor(() =>
-      expect(screen.queryAllByRole('button', { name: 'Eliminar tarjeta' })).toHaveLength(1),
+      expect(screen.queryAllByRole('button', { name: /^Eliminar .+ de banco /i })).toHaveLength(1),
     );
     fireEvent.press(tab('Inicio'));
     expect(homeRows()[0]).toBe('Banco Araucaria — Débito');

@@ -77,7 +77,7 @@ export const OffersCard = memo(function OffersCard(props: Props) {
     >
       <View style={styles.heading}>
         <Icon source="tag" size={22} color={palette.white} />
-        <Text style={styles.headingText} accessibilityRole="header">
+        <Text style={styles.headingText} accessibilityRole="header" aria-level={2}>
           {`Ofertas del ${dayName}`}
         </Text>
       </View>

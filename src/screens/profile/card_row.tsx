@@ -4,6 +4,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import type { UserCard } from '../../models/user_card';
 import { palette, white } from '../../theme/palette';
 import { fontSize, radius, space } from '../../theme/tokens';
+import { iconButtonTarget } from '../../theme/targets';
 
 interface Props {
   card: UserCard;
@@ -26,8 +27,9 @@ export function CardRow({ card, onDelete }: Props) {
       <IconButton
         icon="delete-outline"
         iconColor={white(0.38)}
-        accessibilityLabel="Eliminar tarjeta"
-        accessibilityHint={`${card.bankName} ${card.cardTypeName}`.trim()}
+        // Named with its card: a list of "Eliminar" alone tells no row from another.
+        accessibilityLabel={`Eliminar ${card.cardTypeName} de ${card.bankName}`}
+        style={iconButtonTarget}
         onPress={() => onDelete(card.id)}
       />
     </View>

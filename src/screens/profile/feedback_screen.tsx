@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { BusyButton } from '../../components/busy_button';
 import { KeyboardSafeForm } from '../../components/keyboard_safe_form';
+import { spaceSelects } from '../../core/space_selects';
 import { ink, palette, white } from '../../theme/palette';
 import { useFeedbackScreen, type FeedbackType } from './use_feedback_screen';
 import { fontSize, radius, space } from '../../theme/tokens';
@@ -25,7 +26,10 @@ export function FeedbackScreen() {
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ checked: selected }}
+        // The web build reads only the aria form.
+        aria-checked={selected}
         onPress={() => feedback.setSelectedType(key)}
+        {...spaceSelects(() => feedback.setSelectedType(key))}
         style={[styles.type, selected && styles.typeSelected]}
       >
         <Icon source={icon} size={24} color={colour} />
@@ -36,7 +40,7 @@ export function FeedbackScreen() {
 
   return (
     <KeyboardSafeForm contentStyle={styles.content}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         ¿Cómo podemos mejorar?
       </Text>
       <Text style={styles.subtitle}>Su opinión nos ayuda a mejorar la app.</Text>
@@ -94,7 +98,7 @@ const styles = StyleSheet.create({
     paddingTop: space.lg,
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: ink.outline,
     backgroundColor: palette.card,
     color: palette.white,
     fontSize: fontSize.bodyLarge,

@@ -20,7 +20,7 @@ import {
 const cards = (...list: ReturnType<typeof userCard>[]): Answer => ({ status: 200, json: list });
 const CARD_A = userCard(1, 'Banco Altiplano', 'Visa Clásica');
 const CARD_B = userCard(2, 'Banco Copihue', 'Cuenta Vista');
-const deleteButtons = () => screen.getAllByRole('button', { name: 'Eliminar tarjeta' });
+const deleteButtons = () => screen.getAllByRole('button', { name: /^Eliminar .+ de Banco / });
 const spinner = () => screen.queryByLabelText('Cargando');
 
 /** The bank entries that the add-card sheet offers; closes the menu and sheet again. */
@@ -47,7 +47,11 @@ describe('Profile tab', () => {
     expect(titles).toEqual(['Banco Altiplano', 'Banco Copihue']);
     expect(screen.getByText('Visa Clásica')).toBeOnTheScreen();
     expect(screen.getByText('Cuenta Vista')).toBeOnTheScreen();
-    expect(deleteButtons()).toHaveLength(2);
+    // Each row's action names its own card.
+    expect(deleteButtons().map((button) => button.props.accessibilityLabel)).toEqual([
+      'Eliminar Visa Clásica de Banco Altiplano',
+      'Eliminar Cuenta Vista de Banco Copihue',
+    ]);
     expect(screen.getByRole('button', { name: 'Agregar' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Enviar comentario' })).toBeEnabled();
     expect(screen.queryByText('No tiene tarjetas registradas')).toBeNull();
@@ -194,7 +198,7 @@ describe('Profile tab', () => {
   it('shows the empty card for an empty list', async () => {
     await openProfile({ 'GET /api/mis-tarjetas': cards(), 'GET /api/bancos': BANKS });
     expect(screen.getByText('No tiene tarjetas registradas')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Eliminar tarjeta' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Eliminar / })).toBeNull();
   });
 
   it('a removal answered 200 reloads the whole tab, user record included', async () => {
@@ -253,7 +257,11 @@ describe('Profile tab', () => {
     if (notice !== null) expect(await screen.findByText(notice)).toBeOnTheScreen();
     await act(async () => undefined);
     expect(spinner()).toBeNull();
-    expect(deleteButtons()).toHaveLength(2);
+    // Each row's action names its own card.
+    expect(deleteButtons().map((button) => button.props.accessibilityLabel)).toEqual([
+      'Eliminar Visa Clásica de Banco Altiplano',
+      'Eliminar Cuenta Vista de Banco Copihue',
+    ]);
     expect(screen.queryByText('No')).toBeNull();
     expect(profileRequests(sent)).toHaveLength(3); // no reload
   });

@@ -4,6 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { palette, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
 import { LoadError } from '../../components/load_error';
+import { buttonTarget } from '../../theme/targets';
 import { AddCardSheet } from './add_card_sheet';
 import { CardRow } from './card_row';
 import type { UserCard } from '../../models/user_card';
@@ -35,7 +36,7 @@ export function ProfileScreen({ onCards }: Props = {}) {
           </View>
 
           <View style={styles.header}>
-            <Text style={styles.headerTitle} accessibilityRole="header">
+            <Text style={styles.headerTitle} accessibilityRole="header" aria-level={2}>
               Mis tarjetas
             </Text>
             <Button
@@ -43,6 +44,7 @@ export function ProfileScreen({ onCards }: Props = {}) {
               icon="plus"
               textColor={palette.accentText}
               onPress={profile.mostrarAgregarTarjeta}
+              contentStyle={buttonTarget}
               accessibilityLabel="Agregar"
             >
               Agregar

@@ -36,8 +36,10 @@ export const TabBar = memo(function TabBar({ selected, onSelect, onLayout }: Pro
             aria-selected={isSelected}
             onPress={() => onSelect(name)}
           >
+            {/* Not by colour alone: the chosen tab also has a bar above it and a bold label. */}
+            <View style={[styles.mark, isSelected && styles.markOn]} />
             <Icon source={icon} size={24} color={color} />
-            <Text style={[styles.label, { color }]} numberOfLines={1}>
+            <Text style={[styles.label, { color }, isSelected && styles.labelOn]} numberOfLines={1}>
               {label}
             </Text>
           </Pressable>
@@ -53,8 +55,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: space.sm,
+    minHeight: 56,
+    paddingBottom: space.sm,
     gap: space.xxs,
   },
+  mark: { alignSelf: 'stretch', height: 3, marginHorizontal: 16, marginBottom: 5, borderRadius: 2 },
+  markOn: { backgroundColor: palette.accentText },
   label: { fontSize: fontSize.bodySmall },
+  labelOn: { fontWeight: 'bold' },
 });

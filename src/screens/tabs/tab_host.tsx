@@ -1,7 +1,9 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useNoticeClearance } from '../../core/notices';
+import { showTabInAddress, type RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
 import { FavoritesScreen } from '../favorites/favorites_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -11,6 +13,7 @@ import { DiscountsTab } from '../home/discounts_tab';
 import { greeting } from './greeting';
 import { HomeTab } from '../home/home_tab';
 import { TabBar } from './tab_bar';
+import { TABS, tabForPath, type TabName } from './tabs';
 import { useTabHost } from './use_tab_host';
 import { TopBar } from './top_bar';
 import { useHomeScreen } from '../home/use_home_screen';
@@ -21,9 +24,31 @@ function TabPane({ visible, children }: { visible: boolean; children: ReactNode 
   return <View style={visible ? styles.pane : styles.hidden}>{children}</View>;
 }
 
+/**
+ * The selected tab follows the address ("/home/perfil"), so a reload, a link or the
+ * browser's Back and Forward show the tab they name; picking a tab writes the address.
+ */
+function useTabAddress(selected: TabName, select: (name: TabName) => void) {
+  const route = useRoute<RouteProp<RootStackParamList, '/home'>>();
+  const named = tabForPath(route.params?.tab).name;
+  useEffect(() => {
+    if (named !== selected) select(named);
+    // Only a new address moves the tab; a tap moves both.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [named]);
+  return useCallback(
+    (name: TabName) => {
+      select(name);
+      showTabInAddress(route.key, TABS.find((tab) => tab.name === name)?.path);
+    },
+    [route.key, select],
+  );
+}
+
 /** The '/home' route: the top bar, the four tabs (hidden ones stay mounted) and the tab bar. */
 export function HomeScreen() {
   const tabs = useTabHost();
+  const selectTab = useTabAddress(tabs.selected, tabs.select);
   const home = useHomeScreen(tabs.reloadFavorites);
   // One element for the life of the screen, so the profile tab keeps its state.
   const profileTab = useMemo(() => <ProfileScreen onCards={home.setMyCards} />, [home.setMyCards]);
@@ -60,7 +85,7 @@ export function HomeScreen() {
             factIndex={home.factIndex}
             onRefresh={home.cargarDatos}
             onFactPress={home.showAnotherFact}
-            onSelectTab={tabs.select}
+            onSelectTab={selectTab}
           />
         </TabPane>
         <TabPane visible={tabs.selected === 'discounts'}>
@@ -81,7 +106,7 @@ export function HomeScreen() {
         </TabPane>
         <TabPane visible={tabs.selected === 'profile'}>{profileTab}</TabPane>
       </View>
-      <TabBar selected={tabs.selected} onSelect={tabs.select} onLayout={measureTabBar} />
+      <TabBar selected={tabs.selected} onSelect={selectTab} onLayout={measureTabBar} />
       <DiscountDetailSheet
         discount={detail}
         mine={detail !== null && home.isMine(detail)}

@@ -3,6 +3,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, white } from '../../theme/palette';
+import { iconButtonTarget } from '../../theme/targets';
 import { fontSize, space } from '../../theme/tokens';
 
 interface Props {
@@ -16,7 +17,7 @@ export function TopBar({ greeting, onLogout }: Props) {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <Icon source="gas-station" size={26} color={palette.accent} />
-        <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header" aria-level={1}>
           {greeting}
         </Text>
         <IconButton
@@ -24,6 +25,7 @@ export function TopBar({ greeting, onLogout }: Props) {
           iconColor={white(0.54)}
           accessibilityLabel="Cerrar sesión"
           onPress={onLogout}
+          style={[iconButtonTarget, styles.logout]}
         />
       </View>
     </View>
@@ -33,6 +35,7 @@ export function TopBar({ greeting, onLogout }: Props) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.card },
   row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingLeft: space.lg },
+  logout: { marginRight: 4 },
   greeting: {
     color: palette.white,
     fontSize: fontSize.heading,

@@ -1,0 +1,146 @@
+import type { Page } from 'playwright-core';
+
+import { appForThisFile, field, signIn } from './support/app';
+import { seriousFindings } from './support/axe';
+
+const app = appForThisFile();
+// Lets a slide or fade end, so axe sees the screen as a person does.
+const settle = (page: Page) => page.waitForTimeout(700);
+
+async function expectNoSeriousFindings(page: Page, where: string): Promise<void> {
+  await settle(page);
+  expect({ where, findings: await seriousFindings(page) }).toEqual({ where, findings: [] });
+}
+
+/** The accessible name of whatever has keyboard focus. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element) return '';
+    return (element.getAttribute('aria-label') ?? element.innerText ?? '').trim();
+  });
+}
+
+/** Presses Tab until the control with this name has focus; fails after many presses. */
+async function tabTo(page: Page, name: string | RegExp): Promise<void> {
+  const seen: string[] = [];
+  for (let presses = 0; presses < 40; presses += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedName(page);
+    if (typeof name === 'string' ? focused === name : name.test(focused)) return;
+    seen.push(focused);
+  }
+  throw new Error(`Tab never reached "${String(name)}"; it passed: ${seen.join(' | ')}`);
+}
+
+/** A chosen entry closes its menu; its entries fade out before focus moves on. */
+function menuGone(page: Page): Promise<void> {
+  return page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+}
+
+describe('accessibility in the browser', () => {
+  it('finds nothing serious on sign-in and registration', async () => {
+    const page = await app.open();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es-CL');
+    await expectNoSeriousFindings(page, 'sign-in');
+    // A refusal shows the form's message.
+    await signIn(page, 'nadie@correo.cl', 'no-es-la-clave');
+    await page.getByText('Correo o contraseña incorrectos').waitFor();
+    await expectNoSeriousFindings(page, 'sign-in refused');
+
+    await page.getByRole('link', { name: '¿No tiene cuenta? Regístrese' }).click();
+    await field(page, 'Confirmar contraseña').waitFor();
+    await expectNoSeriousFindings(page, 'registration');
+  });
+
+  it('finds nothing serious on the four tabs, the add-card sheet and the feedback page', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await page.getByText('Hola, Javiera').waitFor();
+    await expectNoSeriousFindings(page, 'home tab');
+    for (const tab of ['Descuentos', 'Favoritos', 'Perfil']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expectNoSeriousFindings(page, `${tab} tab`);
+    }
+    await page.getByRole('button', { name: 'Agregar', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Agregar tarjeta' });
+    await sheet.waitFor();
+    await expectNoSeriousFindings(page, 'add-card sheet');
+    await sheet.getByRole('combobox', { name: 'Banco' }).click();
+    await page.getByRole('menuitem', { name: 'Banco Quillay' }).waitFor();
+    await expectNoSeriousFindings(page, 'bank menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Enviar comentario' }).click();
+    await page.getByText('¿Cómo podemos mejorar?').waitFor();
+    await expectNoSeriousFindings(page, 'feedback page');
+  });
+
+  it('has headings in levels and a back control named "Volver"', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await page.getByRole('heading', { level: 1, name: 'Hola, Javiera' }).waitFor();
+    await page.getByRole('heading', { level: 2, name: /^Ofertas del / }).waitFor();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('heading', { level: 2, name: 'Mis tarjetas' }).waitFor();
+    await page.getByRole('button', { name: 'Enviar comentario' }).click();
+    const back = page.getByRole('button', { name: 'Volver' });
+    await back.waitFor();
+    const box = (await back.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  });
+
+  it('walks sign-in, home, a new card and feedback with the keyboard alone', async () => {
+    const page = await app.open();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    await tabTo(page, 'Correo electrónico');
+    await page.keyboard.type('demo@surtiva.cl');
+    await tabTo(page, 'Contraseña');
+    await page.keyboard.type('surtiva-demo');
+    await page.keyboard.press('Enter'); // Enter in the form signs in
+    await page.getByText('Hola, Javiera').waitFor();
+
+    await tabTo(page, 'Perfil');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Mis tarjetas' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home/perfil');
+
+    await tabTo(page, 'Agregar');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Agregar tarjeta' });
+    await sheet.waitFor();
+    await settle(page);
+    await tabTo(page, 'Banco');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Banco Pehuén' }).waitFor();
+    await tabTo(page, 'Banco Pehuén');
+    await page.keyboard.press('Enter');
+    await menuGone(page);
+    await tabTo(page, 'Tipo de tarjeta');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Visa Infinite' }).waitFor();
+    await tabTo(page, 'Visa Infinite');
+    await page.keyboard.press('Enter');
+    await menuGone(page);
+    await tabTo(page, 'Agregar');
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Eliminar Visa Infinite de Banco Pehuén' }).waitFor();
+
+    await tabTo(page, 'Enviar comentario');
+    await page.keyboard.press('Enter');
+    await page.getByText('¿Cómo podemos mejorar?').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/feedback');
+    await tabTo(page, 'Sugerencia');
+    await page.keyboard.press('Space');
+    expect(await page.getByRole('radio', { name: 'Sugerencia' }).isChecked()).toBe(true);
+    await tabTo(page, 'Comentario');
+    await page.keyboard.type('Todo se puede hacer con el teclado.');
+    await tabTo(page, 'Enviar comentario');
+    await page.keyboard.press('Enter');
+    await page.getByText('¡Gracias por su comentario!').waitFor();
+  });
+});

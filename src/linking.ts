@@ -1,0 +1,60 @@
+import {
+  getStateFromPath as parsePath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { isSignedIn, type RootStackParamList } from './navigation';
+import { tabForPath } from './screens/tabs/tabs';
+
+/** Each screen's address; the home screen's tabs add their own part ("/home/perfil"). */
+export const SCREEN_PATHS = {
+  '/login': 'login',
+  '/register': 'register',
+  '/home': 'home/:tab?',
+  feedback: 'feedback',
+  stations: 'bencineras',
+  station: 'bencineras/:id',
+} as const;
+
+type RootState = PartialState<NavigationState<RootStackParamList>>;
+type Route = RootState['routes'][number];
+
+function stack(...routes: Route[]): RootState {
+  return { routes, index: routes.length - 1 };
+}
+
+/**
+ * The stack an address opens, as far as the session allows: without one every address
+ * leads to sign-in (registration lies on top of it); with one, sign-in and registration
+ * lead home, and the feedback and station pages lie on top of home so Back returns there
+ * (a station on top of the station list; an id that is not one leads home).
+ */
+export function stateForPath(path: string, signedIn: boolean): RootState {
+  const parsed = parsePath(path, { screens: SCREEN_PATHS });
+  const target = parsed?.routes[parsed.routes.length - 1];
+  if (!signedIn) {
+    return target?.name === '/register'
+      ? stack({ name: '/login' }, { name: '/register' })
+      : stack({ name: '/login' });
+  }
+  if (target?.name === 'feedback') return stack({ name: '/home' }, { name: 'feedback' });
+  if (target?.name === 'stations') return stack({ name: '/home' }, { name: 'stations' });
+  const id = (target?.params as { id?: string } | undefined)?.id;
+  if (target?.name === 'station' && id !== undefined && /^[1-9][0-9]{0,14}$/.test(id)) {
+    return stack({ name: '/home' }, { name: 'stations' }, { name: 'station', params: { id } });
+  }
+  const tab = tabForPath((target?.params as { tab?: string } | undefined)?.tab).path;
+  if (target?.name === '/home' && tab !== undefined) {
+    return stack({ name: '/home', params: { tab } });
+  }
+  return stack({ name: '/home' });
+}
+
+/** Browser addresses and history on the web, `surtiva://` links on phones. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['surtiva://'],
+  config: { screens: SCREEN_PATHS },
+  getStateFromPath: (path) => stateForPath(path, isSignedIn()),
+};
