@@ -79,6 +79,28 @@ describe('accessibility in the browser', () => {
     await expectNoSeriousFindings(page, 'feedback page');
   });
 
+  it('finds nothing serious on the discount detail, the station list and a station page', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await page.getByText('Hola, Javiera').waitFor();
+    await page.getByRole('tab', { name: 'Descuentos' }).click();
+    await page.getByTestId('discount-card').first().click();
+    const detail = page.getByTestId('discount-detail');
+    await detail.waitFor();
+    await expectNoSeriousFindings(page, 'discount detail');
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Favoritos' }).click();
+    // "Agregar" above a list of favourites, "Ver bencineras" in the empty state.
+    await page.getByRole('button', { name: /^(Agregar|Ver bencineras)$/ }).click();
+    await page.getByLabel('Buscar bencineras').waitFor();
+    await expectNoSeriousFindings(page, 'station list');
+    await page.getByTestId('station-row').first().click();
+    await page.getByText('Precios por litro').waitFor();
+    await expectNoSeriousFindings(page, 'station page');
+  });
+
   it('has headings in levels and a back control named "Volver"', async () => {
     const page = await app.open();
     await signIn(page);

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import pg from 'pg';
 
 import type { Settings } from '../src/config';
@@ -28,7 +30,9 @@ export async function freshPostgresUrl(): Promise<string> {
     await admin.connect();
   }
   schemas += 1;
-  const schema = `t${process.pid}_${schemas}`;
+  // Jest gives every test file fresh modules in the same worker, so the counter starts
+  // again at each file: the random part keeps two files of one worker apart.
+  const schema = `t${process.pid}_${schemas}_${randomBytes(4).toString('hex')}`;
   await admin.query(`CREATE SCHEMA ${schema}`);
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema}`);

@@ -20,7 +20,10 @@ export const FavoriteRow = memo(function FavoriteRow({ favorite, onRemove, onOpe
       <Pressable
         style={styles.open}
         accessibilityRole="button"
-        accessibilityLabel={favorite.stationName}
+        // Every line the row shows, in order, so the spoken name holds the visible text.
+        accessibilityLabel={[favorite.stationName, favorite.stationAddress, favorite.stationCommune]
+          .filter((line) => line !== null && line !== '')
+          .join(', ')}
         accessibilityHint="Abre el detalle de la bencinera"
         onPress={() => onOpen(favorite)}
       >

@@ -62,7 +62,7 @@ export function FavoritesScreen() {
       contentContainerStyle={styles.content}
       ListHeaderComponent={
         <View style={styles.header}>
-          <Button icon="plus" textColor={palette.accent} onPress={openStations}>
+          <Button icon="plus" textColor={palette.accentText} onPress={openStations}>
             Agregar
           </Button>
         </View>

@@ -24,12 +24,18 @@ export const StationRow = memo(function StationRow({
 }: Props) {
   const price93 = station.price('93');
   const place = [station.commune, station.brand].filter((part) => part !== null && part !== '');
+  const priceText = price93 === undefined ? '93 sin precio' : `93 ${formatPesos(price93.price)}`;
+  const distanceText = distanceKm === null ? null : formatDistance(distanceKm);
+  // Every line the row shows, in order, so the spoken name holds the visible text.
+  const label = [station.name, station.address, place.join(' · '), priceText, distanceText]
+    .filter((line) => line !== null && line !== '')
+    .join(', ');
   return (
     <View style={styles.card}>
       <Pressable
         style={styles.open}
         accessibilityRole="button"
-        accessibilityLabel={station.name}
+        accessibilityLabel={label}
         accessibilityHint="Abre el detalle de la bencinera"
         testID="station-row"
         onPress={() => onOpen(station)}
@@ -42,12 +48,8 @@ export const StationRow = memo(function StationRow({
           <Text style={styles.address}>{station.address}</Text>
           {place.length > 0 && <Text style={styles.place}>{place.join(' · ')}</Text>}
           <View style={styles.figures}>
-            <Text style={styles.price}>
-              {price93 === undefined ? '93 sin precio' : `93 ${formatPesos(price93.price)}`}
-            </Text>
-            {distanceKm !== null && (
-              <Text style={styles.distance}>{formatDistance(distanceKm)}</Text>
-            )}
+            <Text style={styles.price}>{priceText}</Text>
+            {distanceText !== null && <Text style={styles.distance}>{distanceText}</Text>}
           </View>
         </View>
       </Pressable>
@@ -90,7 +92,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: 2 },
   name: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
   address: { color: white(0.6), fontSize: 13 },
-  place: { color: white(0.45), fontSize: 12 },
+  place: { color: white(0.6), fontSize: 12 },
   figures: { flexDirection: 'row', gap: 12, marginTop: 2 },
   price: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
   distance: { color: white(0.7), fontSize: 13 },
