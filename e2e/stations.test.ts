@@ -32,10 +32,7 @@ async function openFavoritesTab(): Promise<void> {
 
 /** The station rows of the page, by their names, in order. */
 async function stationNames(): Promise<string[]> {
-  const rows = page.getByTestId('station-row');
-  return rows.evaluateAll((nodes) =>
-    nodes.map((node) => (node.getAttribute('aria-label') ?? '').split(', ')[0] ?? ''),
-  );
+  return page.getByTestId('station-name').allInnerTexts();
 }
 
 describe('stations in the browser', () => {
@@ -59,17 +56,17 @@ describe('stations in the browser', () => {
     expect(names).not.toContain('Petrovía Apoquindo');
     await shot('searched');
 
-    const row = page.getByRole('button', { name: /^Estrella Ossa, / }).locator('..');
+    const row = page.getByRole('button', { name: /^Estrella Ossa / }).locator('..');
     await row.getByRole('button', { name: 'Agregar a favoritos' }).click();
     await page.getByText('Agregado a favoritos').waitFor();
     await row.getByRole('button', { name: 'Quitar de favoritos' }).waitFor();
 
     await page.getByRole('button', { name: 'Volver' }).click();
-    await page.getByRole('button', { name: /^Estrella Ossa, / }).waitFor();
+    await page.getByRole('button', { name: /^Estrella Ossa / }).waitFor();
     expect(await page.getByText('No tiene bencineras favoritas').isVisible()).toBe(false);
     await shot('favourites-with-station');
 
-    await page.getByRole('button', { name: /^Estrella Ossa, / }).click();
+    await page.getByRole('button', { name: /^Estrella Ossa / }).click();
     await page.getByText('Precios por litro').waitFor();
     await page.getByText('Av. José Pedro Alessandri 2350').filter({ visible: true }).waitFor();
     await page.getByText(/^Gasolina 93$/).waitFor();

@@ -20,10 +20,7 @@ export const FavoriteRow = memo(function FavoriteRow({ favorite, onRemove, onOpe
       <Pressable
         style={styles.open}
         accessibilityRole="button"
-        // Every line the row shows, in order, so the spoken name holds the visible text.
-        accessibilityLabel={[favorite.stationName, favorite.stationAddress, favorite.stationCommune]
-          .filter((line) => line !== null && line !== '')
-          .join(', ')}
+        // No label: the row is named by the lines it shows, so what is heard is what is seen.
         accessibilityHint="Abre el detalle de la bencinera"
         onPress={() => onOpen(favorite)}
       >

@@ -26,16 +26,12 @@ export const StationRow = memo(function StationRow({
   const place = [station.commune, station.brand].filter((part) => part !== null && part !== '');
   const priceText = price93 === undefined ? '93 sin precio' : `93 ${formatPesos(price93.price)}`;
   const distanceText = distanceKm === null ? null : formatDistance(distanceKm);
-  // Every line the row shows, in order, so the spoken name holds the visible text.
-  const label = [station.name, station.address, place.join(' · '), priceText, distanceText]
-    .filter((line) => line !== null && line !== '')
-    .join(', ');
   return (
     <View style={styles.card}>
       <Pressable
         style={styles.open}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // No label: the row is named by the lines it shows, so what is heard is what is seen.
         accessibilityHint="Abre el detalle de la bencinera"
         testID="station-row"
         onPress={() => onOpen(station)}
@@ -44,7 +40,9 @@ export const StationRow = memo(function StationRow({
           <Icon source="gas-station" size={22} color={palette.white} />
         </View>
         <View style={styles.column}>
-          <Text style={styles.name}>{station.name}</Text>
+          <Text style={styles.name} testID="station-name">
+            {station.name}
+          </Text>
           <Text style={styles.address}>{station.address}</Text>
           {place.length > 0 && <Text style={styles.place}>{place.join(' · ')}</Text>}
           <View style={styles.figures}>

@@ -87,7 +87,7 @@ async function openStation(
   await screen.findByText('¿Sabías que...?');
   fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
   await settled();
-  fireEvent.press(screen.getByRole('button', { name: /^Rayén Irarrázaval, / }));
+  fireEvent.press(screen.getByRole('button', { name: /^Rayén Irarrázaval/ }));
   await waitFor(() => expect(stackRoutes()).toEqual(['/home', 'station']));
   await waitFor(() =>
     expect(

@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 12,
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill, // white text needs the deeper fill
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,

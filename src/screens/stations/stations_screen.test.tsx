@@ -68,11 +68,7 @@ async function openStations(
   return sent;
 }
 
-// A row's spoken name starts with the station's name.
-const names = () =>
-  screen
-    .getAllByTestId('station-row')
-    .map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
+const names = () => screen.getAllByTestId('station-name').map((name) => name.props.children);
 const rowOf = (name: string) => screen.getByRole('button', { name }).parent!;
 /** The heart beside a station's row (rows and hearts come in the same order). */
 const heartOf = (name: string) =>
@@ -176,7 +172,7 @@ describe('Bencineras page', () => {
     // The system's back (the top bar is native and not drawn here).
     act(() => navigatorKey.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
-    expect(await screen.findByRole('button', { name: /^Rayén Irarrázaval, / })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Rayén Irarrázaval/ })).toBeTruthy();
   });
 
   it('removes a station that is a favourite with its filled heart', async () => {

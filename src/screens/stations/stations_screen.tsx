@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
+  chipSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
   chipText: { color: white(0.8), fontSize: 13 },
   chipTextSelected: { color: palette.white, fontWeight: 'bold' },
   locationLine: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
