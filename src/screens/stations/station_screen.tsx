@@ -45,7 +45,7 @@ export function StationScreen() {
     return (
       <View style={styles.problem}>
         <Text style={styles.dim}>{screen.problem}</Text>
-        <Button mode="contained" buttonColor={palette.accent} onPress={screen.load}>
+        <Button mode="contained" buttonColor={palette.accentFill} onPress={screen.load}>
           Reintentar
         </Button>
       </View>
@@ -66,7 +66,7 @@ export function StationScreen() {
         <Button
           mode="contained"
           icon="directions"
-          buttonColor={palette.accent}
+          buttonColor={palette.accentFill}
           textColor={palette.white}
           style={styles.directions}
           onPress={screen.directions}

@@ -75,7 +75,7 @@ function LocationLine({ location, onAsk }: { location: LocationState; onAsk: () 
         <View style={styles.locationLine}>
           <Icon source="map-marker-outline" size={16} color={white(0.6)} />
           <Text style={styles.locationText}>No se pudo obtener su ubicación.</Text>
-          <Button compact textColor={palette.accent} onPress={onAsk}>
+          <Button compact textColor={palette.accentText} onPress={onAsk}>
             Reintentar
           </Button>
         </View>
@@ -143,7 +143,7 @@ export function StationsScreen() {
     return (
       <View style={styles.problem}>
         <Text style={styles.problemText}>{screen.problem}</Text>
-        <Button mode="contained" buttonColor={palette.accent} onPress={screen.load}>
+        <Button mode="contained" buttonColor={palette.accentFill} onPress={screen.load}>
           Reintentar
         </Button>
       </View>
