@@ -43,7 +43,7 @@ export function FavoritesScreen() {
         <Button
           mode="contained"
           icon="magnify"
-          buttonColor={palette.accent}
+          buttonColor={palette.accentFill}
           textColor={palette.white}
           style={styles.emptyAction}
           onPress={openStations}
