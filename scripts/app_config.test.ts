@@ -15,12 +15,12 @@ function pngSize(file: string): [number, number] {
 describe('app icons', () => {
   const glyph = readFileSync(GLYPH, 'utf8');
 
-  it.each(ICONS.map((spec) => [spec.file, spec]))(
+  it.each(ICONS.map((picture) => [picture.file, picture]))(
     '%s is drawn from the one source drawing',
-    (file, spec) => {
+    (file, picture) => {
       // A picture edited by hand, or a drawing changed without `npm run icons`, shows here.
-      expect(readFileSync(path.join(ROOT, file)).equals(renderIcon(glyph, spec))).toBe(true);
-      expect(pngSize(file)).toEqual([spec.size, spec.size]);
+      expect(readFileSync(path.join(ROOT, file)).equals(renderIcon(glyph, picture))).toBe(true);
+      expect(pngSize(file)).toEqual([picture.size, picture.size]);
     },
   );
 });
@@ -123,7 +123,7 @@ describe('phone builds', () => {
   });
 
   it('uses the drawn icons and a dark splash', () => {
-    const drawn = ICONS.map((spec) => `./${spec.file}`);
+    const drawn = ICONS.map((picture) => `./${picture.file}`);
     expect(drawn).toContain(config.icon);
     expect(drawn).toContain(config.android.adaptiveIcon.foregroundImage);
     expect(config.android.adaptiveIcon.backgroundColor).toBe(palette.background);

@@ -9,7 +9,7 @@ export const GLYPH = path.join(ROOT, 'assets', 'brand', 'glyph.svg');
 /** The page and splash colour behind the mark (the palette's Background). */
 export const ICON_BACKGROUND = '#0D1B2A';
 
-export interface IconSpec {
+export interface IconPicture {
   /** Where the picture lives, from the repository root. */
   file: string;
   size: number;
@@ -19,7 +19,7 @@ export interface IconSpec {
   filled: boolean;
 }
 
-export const ICONS: readonly IconSpec[] = [
+export const ICONS: readonly IconPicture[] = [
   // iOS and the store listing: no transparency, the system rounds the corners.
   { file: 'assets/icon.png', size: 1024, mark: 0.7, filled: true },
   // Android's adaptive foreground: the launcher's mask may cut up to the outer third.
@@ -34,28 +34,28 @@ export const ICONS: readonly IconSpec[] = [
 ];
 
 /** The drawing framed for one picture, as SVG text. */
-export function framedSvg(glyph: string, spec: IconSpec): string {
+export function framedSvg(glyph: string, picture: IconPicture): string {
   const inner = glyph.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-  const side = 100 * spec.mark;
+  const side = 100 * picture.mark;
   const offset = (100 - side) / 2;
-  const ground = spec.filled ? `<rect width="100" height="100" fill="${ICON_BACKGROUND}"/>` : '';
+  const ground = picture.filled ? `<rect width="100" height="100" fill="${ICON_BACKGROUND}"/>` : '';
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${spec.size}" height="${spec.size}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${picture.size}" height="${picture.size}">` +
     `${ground}<svg x="${offset}" y="${offset}" width="${side}" height="${side}" viewBox="0 0 100 100">` +
     `${inner}</svg></svg>`
   );
 }
 
-export function renderIcon(glyph: string, spec: IconSpec): Buffer {
-  return new Resvg(framedSvg(glyph, spec), { fitTo: { mode: 'width', value: spec.size } })
+export function renderIcon(glyph: string, picture: IconPicture): Buffer {
+  return new Resvg(framedSvg(glyph, picture), { fitTo: { mode: 'width', value: picture.size } })
     .render()
     .asPng();
 }
 
 if (require.main === module) {
   const glyph = readFileSync(GLYPH, 'utf8');
-  for (const spec of ICONS) {
-    writeFileSync(path.join(ROOT, spec.file), renderIcon(glyph, spec));
-    console.log(`${spec.file} (${spec.size} px)`);
+  for (const picture of ICONS) {
+    writeFileSync(path.join(ROOT, picture.file), renderIcon(glyph, picture));
+    console.log(`${picture.file} (${picture.size} px)`);
   }
 }
