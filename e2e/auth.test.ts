@@ -18,9 +18,10 @@ describe('account road in the browser', () => {
     await field(page, 'Confirmar contraseña').fill('clave-segura-1');
     await page.getByRole('button', { name: 'Registrarse' }).click();
 
-    // Registration sends the user to a fresh login screen.
-    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-    expect(await field(page, 'Correo electrónico').inputValue()).toBe('');
+    // Registration leads to sign-in with the new address filled in and the news said.
+    await page.getByText('Cuenta creada. Inicie sesión.').waitFor();
+    expect(await field(page, 'Correo electrónico').inputValue()).toBe(email);
+    expect(await field(page, 'Contraseña').inputValue()).toBe('');
 
     await signIn(page, email, 'clave-segura-1');
     await page.getByText('Hola, Lucía').waitFor();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, fakeBackend, type Answer } from '../../../jest/backend';
 import { renderApp, stackRoutes } from '../../../jest/render_app';
 import { navigatorKey } from '../../navigation';
+import { peekAccountCreated } from './account_created';
 
 const field = (label: string) => screen.getByLabelText(label);
 const registerButton = () => screen.getByRole('button', { name: 'Registrarse' });
@@ -23,7 +24,7 @@ function fill(name: string, email: string, password: string, confirm: string) {
 const created: Answer = { status: 201, json: { id: 5, nombre: 'Ana', email: 'ana@b.cl' } };
 
 describe('Registration screen', () => {
-  it('sends name and e-mail trimmed, the password as typed, and opens a fresh login screen', async () => {
+  it('sends name and e-mail trimmed, the password as typed, and opens login with the e-mail and the news', async () => {
     const sent = fakeBackend({ 'POST /api/auth/register': created });
     await openRegister();
     fill('  Ana María Pérez\t', ' ana@b.cl ', ' clave larga ', ' clave larga ');
@@ -33,8 +34,10 @@ describe('Registration screen', () => {
     expect(sent[0]!.body).toBe(
       '{"nombre":"Ana María Pérez","email":"ana@b.cl","password":" clave larga "}',
     );
-    // The new login screen opens empty and idle.
-    expect(screen.getByLabelText('Correo electrónico')).toHaveDisplayValue('');
+    // The new login screen has the address sent, no password, and says the account exists.
+    expect(screen.getByLabelText('Correo electrónico')).toHaveDisplayValue('ana@b.cl');
+    expect(screen.getByLabelText('Contraseña')).toHaveDisplayValue('');
+    expect(screen.getByText('Cuenta creada. Inicie sesión.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
   });
 
@@ -123,5 +126,7 @@ describe('Registration screen', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
     await act(async () => pending.release());
     expect(stackRoutes()).toEqual(['/login']);
+    // Nothing is left for a later sign-in screen to fill in.
+    expect(peekAccountCreated()).toBeNull();
   });
 });

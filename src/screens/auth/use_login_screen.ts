@@ -1,12 +1,21 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import * as Auth from '../../core/api/auth';
+import { showNotice } from '../../core/notices';
 import { trimText } from '../../core/text';
 import { pushPage } from '../../navigation';
+import { ACCOUNT_CREATED_TEXT, clearAccountCreated, peekAccountCreated } from './account_created';
 import { useAuthSubmit } from './use_auth_submit';
 
 export function useLoginScreen() {
-  const [email, setEmail] = useState('');
+  // Right after a registration: its e-mail filled in and the news said once.
+  const [created] = useState(peekAccountCreated);
+  const [email, setEmail] = useState(created ?? '');
+  useEffect(() => {
+    if (created === null) return;
+    clearAccountCreated();
+    showNotice(ACCOUNT_CREATED_TEXT, 'success');
+  }, [created]);
   const [password, setPassword] = useState('');
   const { busy, errorText, submit } = useAuthSubmit('/home', 'Error al iniciar sesión');
 

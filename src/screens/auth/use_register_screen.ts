@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import * as Auth from '../../core/api/auth';
 import { trimText } from '../../core/text';
+import { noteAccountCreated } from './account_created';
 import { useAuthSubmit } from './use_auth_submit';
 
 export function useRegisterScreen() {
@@ -17,7 +18,12 @@ export function useRegisterScreen() {
       setErrorText('Las contraseñas no coinciden');
       return;
     }
-    await submit(() => Auth.register(trimText(name), trimText(email), password));
+    const sentEmail = trimText(email);
+    await submit(
+      () => Auth.register(trimText(name), sentEmail, password),
+      // The sign-in screen that follows opens with this address filled in.
+      () => noteAccountCreated(sentEmail),
+    );
   }
 
   return {
