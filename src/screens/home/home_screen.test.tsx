@@ -104,6 +104,8 @@ describe('Home screen: loading', () => {
     });
     await startSignedIn();
     await waitFor(() => expect(countOf(sent, 'GET /api/stats')).toBe(1));
+    // The stored user's greeting is a redraw of its own: let it land before counting.
+    await screen.findByText(/^Hola, /);
     const redraws = countOf(sent, 'GET /api/favoritos');
 
     await act(async () => stats.release());
