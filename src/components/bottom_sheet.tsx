@@ -159,7 +159,7 @@ export function BottomSheet({
           </Animated.View>
           {/* The root's notices would sit under the sheet; this host shows them above it. */}
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={noticesTestID}>
-            <NoticeHost />
+            <NoticeHost active={visible} />
           </View>
         </View>
       </Portal.Host>

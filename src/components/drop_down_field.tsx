@@ -16,6 +16,8 @@ interface Props {
   onOpen: () => void;
   onClose: () => void;
   onChoose: (choice: Choice) => void;
+  /** Why an entry cannot be chosen (shown beside it), or null when it can. */
+  unavailable?: (choice: Choice) => string | null;
 }
 
 /** The look both drop-downs share: a dimmed label on a rounded outline, Accent while open. */
@@ -38,6 +40,7 @@ export function DropDownField({
   onOpen,
   onClose,
   onChoose,
+  unavailable = () => null,
 }: Props) {
   const deco = inputDeco(label);
   const [width, setWidth] = useState(0);
@@ -84,20 +87,35 @@ export function DropDownField({
     >
       {/* The entries' own container, named for the field that opened it. */}
       <View id={menuId} role="menu" aria-label={label}>
-        {choices.map((choice, index) => (
-          <Menu.Item
-            key={index}
-            title={choice.nombre}
-            onPress={() => onChoose(choice)}
-            accessibilityState={{ selected: choice === chosen }}
-            titleStyle={styles.itemTitle}
-            style={[
-              width > 0 && { minWidth: width, maxWidth: width },
-              choice === chosen && styles.itemChosen,
-            ]}
-            contentStyle={width > 0 && { maxWidth: width - 24 }}
-          />
-        ))}
+        {choices.map((choice, index) => {
+          const why = unavailable(choice);
+          return (
+            <Menu.Item
+              key={index}
+              title={
+                why === null ? (
+                  choice.nombre
+                ) : (
+                  <>
+                    {choice.nombre}
+                    <Text style={styles.itemNote}>{` · ${why}`}</Text>
+                  </>
+                )
+              }
+              // Read as one phrase, so a screen reader says why it cannot be chosen.
+              accessibilityLabel={why === null ? choice.nombre : `${choice.nombre}, ${why}`}
+              disabled={why !== null}
+              onPress={() => onChoose(choice)}
+              accessibilityState={{ selected: choice === chosen }}
+              titleStyle={why === null ? styles.itemTitle : styles.itemTitleUnavailable}
+              style={[
+                width > 0 && { minWidth: width, maxWidth: width },
+                choice === chosen && styles.itemChosen,
+              ]}
+              contentStyle={width > 0 && { maxWidth: width - 24 }}
+            />
+          );
+        })}
       </View>
     </Menu>
   );
@@ -129,5 +147,8 @@ const styles = StyleSheet.create({
   hint: { flex: 1, color: white(0.6), fontSize: fontSize.bodyLarge },
   menu: { backgroundColor: palette.card, borderWidth: 1, borderColor: white(0.12) },
   itemTitle: { color: palette.white },
+  // Dimmed, yet still readable: it says why the entry is not offered.
+  itemTitleUnavailable: { color: ink.tertiary },
+  itemNote: { color: ink.tertiary, fontStyle: 'italic' },
   itemChosen: { backgroundColor: white(0.08) },
 });

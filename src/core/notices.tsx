@@ -53,18 +53,20 @@ export function useNoticeClearance(height: number): void {
 
 /**
  * Where notices are drawn: once at the root, above the navigator, and inside any
- * modal that covers it.
+ * modal that covers it. A modal that is closing passes `active={false}`, so that a
+ * notice shown meanwhile goes to the screen beneath instead of leaving with it.
  */
-export function NoticeHost() {
+export function NoticeHost({ active = true }: { active?: boolean }) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const bottom = useSyncExternalStore(subscribeClearance, () => clearance);
   useEffect(() => {
+    if (!active) return;
     const listener: Listener = (next) => setNotice(next);
     hosts.push(listener);
     return () => {
       hosts.splice(hosts.indexOf(listener), 1);
     };
-  }, []);
+  }, [active]);
   return (
     <Snackbar
       // A new key restarts the 4-second timer when a notice replaces another.

@@ -38,6 +38,20 @@ function base(routes: Record<string, Answer | Answer[]> = {}) {
 
 const shownValue = (label: string) => dropDown(label)?.props.accessibilityValue?.text;
 
+/** The message under the fields, if one is shown. */
+const problem = () => within(sheet()).queryByRole('alert');
+
+/**
+ * The sheet's fields, message and button in the order they are laid out: the message
+ * sits in the column between the fields and "Agregar", so it covers neither.
+ */
+const sheetOrder = () =>
+  within(sheet())
+    .getAllByRole(/^(combobox|alert|button)$/)
+    .map((element) =>
+      element.props.accessibilityRole === 'alert' ? 'message' : element.props.accessibilityLabel,
+    );
+
 /** The Modal's own close request: Android's back button, the web's Escape key. */
 const pressBack = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
 
@@ -107,9 +121,12 @@ describe('Add-card sheet', () => {
     fireEvent.press(addButton());
     await sheetGone();
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    // Told on the tab itself: a notice drawn by the sheet would have left with it.
+    expect(screen.getByText('Tarjeta agregada')).toBeOnTheScreen();
     await act(async () => reload.release());
     expect(await screen.findByText('Cuenta Vista')).toBeOnTheScreen();
     expect(screen.queryByText('No tiene tarjetas registradas')).toBeNull();
+    expect(screen.getByText('Tarjeta agregada')).toBeOnTheScreen();
   });
 
   it('starts afresh on every opening, and a dismissal sends nothing', async () => {
@@ -248,39 +265,111 @@ describe('Add-card sheet', () => {
     ],
     ['"Error" for a body that is not an object', { status: 500, json: ['detail'] }, 'Error'],
     [
-      'a connection notice when nothing answers',
+      'a connection message when nothing answers',
       'network-error',
       'No se pudo conectar con el servidor',
     ],
   ])(
-    'a failed addition shows %s above the sheet, which stays usable',
-    async (_name, answer, notice) => {
+    'a failed addition shows %s under the fields, and the sheet stays usable',
+    async (_name, answer, message) => {
       const sent = await base({ 'POST /api/mis-tarjetas': answer });
       await openSheet();
-      await choose('Banco', 'Banco Copihue');
-      await choose('Tipo de tarjeta', 'Cuenta Vista');
+      await choose('Banco', 'Banco Altiplano');
+      await choose('Tipo de tarjeta', 'Visa Clásica');
       fireEvent.press(addButton());
 
-      expect(await within(sheetNotices()).findByText(notice)).toBeOnTheScreen();
-      expect(shownValue('Banco')).toBe('Banco Copihue');
-      expect(shownValue('Tipo de tarjeta')).toBe('Cuenta Vista');
+      await waitFor(() => expect(problem()).toHaveAccessibleName(message));
+      expect(sheetOrder()).toEqual(['Banco', 'Tipo de tarjeta', 'message', 'Agregar']);
+      expect(within(sheetNotices()).queryByText(message)).toBeNull();
+      expect(screen.queryByText('Tarjeta agregada')).toBeNull();
+      expect(shownValue('Banco')).toBe('Banco Altiplano');
+      expect(shownValue('Tipo de tarjeta')).toBe('Visa Clásica');
       expect(addButton()).toBeEnabled();
+
       fireEvent.press(addButton()); // each tap sends one more request
       await waitFor(() => expect(sent.filter((r) => r.method === 'POST')).toHaveLength(2));
+      await waitFor(() => expect(problem()).toHaveAccessibleName(message));
+      // Another choice starts over: the message was about the one before.
+      await choose('Tipo de tarjeta', 'Visa Platinum');
+      expect(problem()).toBeNull();
+      expect(addButton()).toBeEnabled();
       expect(profileRequests(sent).filter((r) => r === 'GET /api/mis-tarjetas')).toHaveLength(1);
     },
   );
 
-  it('a card-type request with no response shows a notice and leaves the sheet usable', async () => {
+  it('a card-type request with no response says so under the field, and the sheet stays usable', async () => {
     await base({ 'GET /api/bancos/5/tarjetas': 'network-error' });
     await openSheet();
     await choose('Banco', 'Banco Copihue');
-    expect(
-      await within(sheetNotices()).findByText('No se pudo conectar con el servidor'),
-    ).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(problem()).toHaveAccessibleName('No se pudo conectar con el servidor'),
+    );
+    expect(sheetOrder()).toEqual(['Banco', 'message', 'Agregar']);
     expect(dropDown('Tipo de tarjeta')).toBeNull();
     await choose('Banco', 'Banco Altiplano');
+    expect(problem()).toBeNull();
     await choose('Tipo de tarjeta', 'Visa Clásica');
     expect(addButton()).toBeEnabled();
+  });
+
+  describe('card types the user holds', () => {
+    // Held: Visa Clásica of Banco Altiplano (type 31). Banco Copihue has a Visa Clásica
+    // of its own (type 52): another card type, which the back-end accepts.
+    const HELD = [userCard(1, 'Banco Altiplano', 'Visa Clásica', { bankId: 3, cardTypeId: 31 })];
+    const COPIHUE: Answer = {
+      status: 200,
+      json: [
+        { id: 52, nombre: 'Visa Clásica' },
+        { id: 51, nombre: 'Cuenta Vista' },
+      ],
+    };
+    const held = () =>
+      base({
+        'GET /api/mis-tarjetas': { status: 200, json: HELD },
+        'GET /api/bancos/5/tarjetas': COPIHUE,
+        'POST /api/mis-tarjetas': ADDED,
+      });
+
+    it.each<[string, string, string, string[], string[]]>([
+      [
+        'the held type is marked "Ya registrada" and cannot be chosen',
+        'Banco Altiplano',
+        'Visa Platinum',
+        ['Visa Clásica'],
+        ['Visa Platinum'],
+      ],
+      [
+        'a type of the same name at another bank can be chosen',
+        'Banco Copihue',
+        'Visa Clásica',
+        [],
+        ['Visa Clásica', 'Cuenta Vista'],
+      ],
+    ])('%s', async (_name, bank, free, heldNames, freeNames) => {
+      const sent = await held();
+      await openSheet();
+      await choose('Banco', bank);
+      fireEvent.press(await within(sheet()).findByRole('combobox', { name: 'Tipo de tarjeta' }));
+      await screen.findAllByRole('menuitem');
+      for (const name of heldNames) {
+        const entry = screen.getByRole('menuitem', { name: `${name}, Ya registrada` });
+        expect(entry).toBeDisabled();
+        expect(entry).toHaveTextContent(`${name} · Ya registrada`);
+        fireEvent.press(entry);
+        expect(shownValue('Tipo de tarjeta')).toBe('Seleccione tipo');
+        expect(addButton()).toBeDisabled();
+      }
+      for (const name of freeNames) {
+        const entry = screen.getByRole('menuitem', { name });
+        expect(entry).toBeEnabled();
+        expect(entry).not.toHaveTextContent(/Ya registrada/);
+      }
+      fireEvent.press(screen.getByRole('menuitem', { name: free }));
+      expect(shownValue('Tipo de tarjeta')).toBe(free);
+      fireEvent.press(addButton());
+      await sheetGone();
+      const post = sent.find((r) => r.method === 'POST')!;
+      expect(post.body).toBe(`{"card_type_id":${bank === 'Banco Altiplano' ? 32 : 52}}`);
+    });
   });
 });

@@ -1,22 +1,27 @@
 import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { BusyButton } from '../../components/busy_button';
 import type { Choice } from '../../models/choices';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { DropDownField } from '../../components/drop_down_field';
-import { useAddCardSheet } from './use_add_card_sheet';
-import { space } from '../../theme/tokens';
+import type { UserCard } from '../../models/user_card';
+import { palette } from '../../theme/palette';
+import { useAddCardSheet, type AddOutcome } from './use_add_card_sheet';
+import { fontSize, space } from '../../theme/tokens';
 
 interface Props {
   /** Whether this sheet starts open: a new opening mounts a new sheet. */
   open: boolean;
   banks: readonly Choice[];
-  onAdd: (cardTypeId: bigint, ended: (added: boolean) => void) => Promise<void>;
+  /** The user's cards: their card types are marked and cannot be chosen again. */
+  held: readonly UserCard[];
+  onAdd: (cardTypeId: bigint, ended: (outcome: AddOutcome) => void) => Promise<void>;
 }
 
 /** The add-card sheet, for one opening. Its changes redraw only it. */
-export function AddCardSheet({ open, banks, onAdd }: Props) {
-  const sheet = useAddCardSheet(open, onAdd);
+export function AddCardSheet({ open, banks, held, onAdd }: Props) {
+  const sheet = useAddCardSheet(open, held, onAdd);
   return (
     <BottomSheet
       visible={sheet.stage !== 'closed'}
@@ -49,7 +54,22 @@ export function AddCardSheet({ open, banks, onAdd }: Props) {
             onOpen={() => sheet.openMenu('cardType')}
             onClose={() => sheet.openMenu(null)}
             onChoose={sheet.chooseType}
+            unavailable={sheet.whyUnavailable}
           />
+        </View>
+      )}
+      {sheet.problem !== null && (
+        // In the flow under the fields, so it pushes "Agregar" down instead of covering it.
+        <View
+          style={styles.problem}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={sheet.problem}
+          accessibilityLiveRegion="polite"
+          testID="add-card-problem"
+        >
+          <Icon source="alert-circle-outline" size={20} color={palette.accentText} />
+          <Text style={styles.problemText}>{sheet.problem}</Text>
         </View>
       )}
       <BusyButton
@@ -66,4 +86,12 @@ export function AddCardSheet({ open, banks, onAdd }: Props) {
 const styles = StyleSheet.create({
   field: { marginBottom: space.xl },
   add: { marginTop: space.xs },
+  problem: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.sm,
+    marginTop: -space.sm,
+    marginBottom: space.lg,
+  },
+  problemText: { flex: 1, color: palette.accentText, fontSize: fontSize.bodyMedium },
 });

@@ -82,6 +82,7 @@ export function ProfileScreen({ onCards }: Props = {}) {
         key={profile.sheetOpening}
         open={profile.sheetOpening > 0}
         banks={profile.bankChoices}
+        held={profile.cards}
         onAdd={profile.agregarTarjeta}
       />
     </View>

@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useReducer } from 'react';
 
 import * as Catalog from '../../core/api/catalog';
-import { showNotice } from '../../core/notices';
+import { endsSession, type ApiResult } from '../../core/api/result';
 import { useOperation } from '../../core/use_operation';
 import { readChoices, type Choice } from '../../models/choices';
+import type { UserCard } from '../../models/user_card';
 
 export type SheetStage = 'closed' | 'choosing-bank' | 'loading-types' | 'choosing-type' | 'adding';
 export type SheetMenu = 'bank' | 'cardType' | null;
@@ -15,6 +16,8 @@ export interface SheetState {
   readonly cardTypes: readonly Choice[];
   readonly cardType: Choice | null;
   readonly menu: SheetMenu;
+  /** Why the last request came to nothing, shown under the fields until the next choice. */
+  readonly problem: string | null;
 }
 
 export type SheetAction =
@@ -22,10 +25,10 @@ export type SheetAction =
   | { type: 'menu'; menu: SheetMenu }
   | { type: 'chooseBank'; bank: Choice }
   | { type: 'typesLoaded'; cardTypes: readonly Choice[] }
-  | { type: 'typesMissing' }
+  | { type: 'typesMissing'; problem: string | null }
   | { type: 'chooseType'; cardType: Choice }
   | { type: 'adding' }
-  | { type: 'addEnded' };
+  | { type: 'addRefused'; problem: string | null };
 
 /** The state of a fresh opening (or of a sheet never opened). */
 export function initialSheet(open: boolean): SheetState {
@@ -35,6 +38,7 @@ export function initialSheet(open: boolean): SheetState {
     cardTypes: [],
     cardType: null,
     menu: null,
+    problem: null,
   };
 }
 
@@ -54,31 +58,58 @@ export function sheetReducer(state: SheetState, action: SheetAction): SheetState
         cardTypes: [],
         cardType: null,
         menu: null,
+        problem: null,
       };
     case 'typesLoaded':
       return { ...state, stage: 'choosing-type', cardTypes: action.cardTypes, cardType: null };
     case 'typesMissing':
-      return { ...state, stage: 'choosing-bank' };
+      return { ...state, stage: 'choosing-bank', problem: action.problem };
     case 'chooseType':
-      return { ...state, stage: 'choosing-type', cardType: action.cardType, menu: null };
+      return {
+        ...state,
+        stage: 'choosing-type',
+        cardType: action.cardType,
+        menu: null,
+        problem: null,
+      };
     case 'adding':
-      return state.cardType === null ? state : { ...state, stage: 'adding' };
-    case 'addEnded':
-      return state.stage === 'adding' ? { ...state, stage: 'choosing-type' } : state;
+      return state.cardType === null ? state : { ...state, stage: 'adding', problem: null };
+    case 'addRefused':
+      return state.stage === 'adding'
+        ? { ...state, stage: 'choosing-type', problem: action.problem }
+        : state;
   }
+}
+
+export const HELD_NOTE = 'Ya registrada';
+
+export type AddOutcome = ApiResult<void>;
+
+/**
+ * What the sheet says under its fields for an addition that did not go in: the
+ * back-end's detail when it is text, "Error" otherwise, the connection message when
+ * nothing answered, and nothing for a 401 (the login screen says that).
+ */
+function refusalText(outcome: Exclude<AddOutcome, { kind: 'ok' }>): string | null {
+  if (endsSession(outcome)) return null;
+  if (outcome.kind === 'failed') return outcome.message;
+  return typeof outcome.detail === 'string' ? outcome.detail : 'Error';
 }
 
 /**
  * One opening of the add-card sheet: its reducer, the card-type request (only the
  * answer for the bank chosen last counts) and the addition, which the profile tab
- * runs (`add`) so that a success reloads the tab.
+ * runs (`add`) so that a success reloads the tab. Card types among `held` are the
+ * ones the back-end would refuse as already registered (it keys a card by its type).
  */
 export function useAddCardSheet(
   open: boolean,
-  add: (cardTypeId: bigint, ended: (added: boolean) => void) => Promise<void>,
+  held: readonly UserCard[],
+  add: (cardTypeId: bigint, ended: (outcome: AddOutcome) => void) => Promise<void>,
 ) {
   const [state, dispatch] = useReducer(sheetReducer, open, initialSheet);
   const { run: runTypes, abandon: abandonTypes } = useOperation();
+  const heldTypes = useMemo(() => new Set(held.map((card) => card.cardTypeId)), [held]);
 
   const chooseBank = useCallback(
     async (bank: Choice): Promise<void> => {
@@ -91,14 +122,12 @@ export function useAddCardSheet(
       await runTypes(
         () => Catalog.cardTypes(id),
         (result) => {
-          if (result.kind === 'failed' && result.reason === 'no-response') {
-            showNotice(result.message, 'error');
-          }
-          // A refusal or an unreadable list offers no card types.
+          // A refusal or an unreadable list offers no card types, without a word.
+          const unanswered = result.kind === 'failed' && result.reason === 'no-response';
           dispatch(
             result.kind === 'ok'
               ? { type: 'typesLoaded', cardTypes: readChoices(result.value) }
-              : { type: 'typesMissing' },
+              : { type: 'typesMissing', problem: unanswered ? result.message : null },
           );
         },
       );
@@ -115,16 +144,25 @@ export function useAddCardSheet(
     const id = state.cardType?.id;
     if (id === undefined || id === null || state.stage === 'adding') return;
     dispatch({ type: 'adding' });
-    await add(id, (added) => (added ? close() : dispatch({ type: 'addEnded' })));
+    await add(id, (outcome) =>
+      outcome.kind === 'ok'
+        ? close()
+        : dispatch({ type: 'addRefused', problem: refusalText(outcome) }),
+    );
   }, [state.cardType, state.stage, add, close]);
 
-  const actions = useMemo(
-    () => ({
+  const actions = useMemo(() => {
+    /** "Ya registrada" for a card type the user holds: the back-end would refuse it. */
+    const whyUnavailable = (cardType: Choice) =>
+      cardType.id !== null && heldTypes.has(cardType.id) ? HELD_NOTE : null;
+    return {
+      whyUnavailable,
       openMenu: (menu: SheetMenu) => dispatch({ type: 'menu', menu }),
-      chooseType: (cardType: Choice) => dispatch({ type: 'chooseType', cardType }),
-    }),
-    [],
-  );
+      chooseType: (cardType: Choice) => {
+        if (whyUnavailable(cardType) === null) dispatch({ type: 'chooseType', cardType });
+      },
+    };
+  }, [heldTypes]);
 
   return { ...state, ...actions, chooseBank, close, addChosen };
 }

@@ -55,6 +55,7 @@ async function fetchProfile(): Promise<Loaded> {
 }
 
 export const CARDS_FAILED_TEXT = 'No se pudieron cargar sus tarjetas';
+export const ADDED_TEXT = 'Tarjeta agregada';
 
 export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void) {
   // Held in a ref: a new callback must not start a new load.
@@ -72,6 +73,8 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
   const [cardsFailed, setCardsFailed] = useState(false);
   /** Counts openings of the add-card sheet: each one starts it afresh. */
   const [sheetOpening, setSheetOpening] = useState(0);
+  /** Counts additions that went in: each one is told to the user once. */
+  const [additions, setAdditions] = useState(0);
   // Each reload replaces the lists when it ends, in whatever order they end.
   const { run: runLoad } = useOperation({ overlap: 'each' });
   const { run: runRemoval } = useOperation({ overlap: 'each' });
@@ -117,32 +120,28 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
   );
 
   /**
-   * Runs an addition for the sheet, which learns at once whether it went in
-   * (`ended`); a success then reloads the tab, a refusal says why.
+   * Runs an addition for the sheet, which learns at once how it went (`ended`) and
+   * says a refusal itself; a success reloads the tab and says "Tarjeta agregada".
    */
   const agregarTarjeta = useCallback(
-    (cardTypeId: bigint, ended: (added: boolean) => void): Promise<void> =>
+    (cardTypeId: bigint, ended: (outcome: ApiResult<void>) => void): Promise<void> =>
       runAdd(
         () => Cards.add(cardTypeId),
         async (result) => {
-          ended(result.kind === 'ok');
-          if (result.kind === 'ok') {
-            await cargarDatos();
-            return;
-          }
-          // A refusal's detail only when it is text; a proxy's page says "Error".
-          const detail = result.kind === 'refused' ? result.detail : undefined;
-          const text =
-            result.kind === 'failed'
-              ? result.message
-              : typeof detail === 'string'
-                ? detail
-                : 'Error';
-          showNotice(text, 'error');
+          ended(result);
+          if (result.kind !== 'ok') return;
+          setAdditions((n) => n + 1);
+          await cargarDatos();
         },
       ),
     [runAdd, cargarDatos],
   );
+
+  // After the render that closed the sheet, so the notice goes to this screen's
+  // host rather than to the sheet's, which is sliding away.
+  useEffect(() => {
+    if (additions > 0) showNotice(ADDED_TEXT, 'success');
+  }, [additions]);
 
   function abrirComentario(): void {
     // A quick second tap must not stack a second feedback page.
