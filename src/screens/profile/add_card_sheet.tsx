@@ -66,7 +66,6 @@ export function AddCardSheet({ open, banks, held, onAdd }: Props) {
           accessibilityRole="alert"
           accessibilityLabel={sheet.problem}
           accessibilityLiveRegion="polite"
-          testID="add-card-problem"
         >
           <Icon source="alert-circle-outline" size={20} color={palette.accentText} />
           <Text style={styles.problemText}>{sheet.problem}</Text>
