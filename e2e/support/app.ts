@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { startBackend, type Backend } from './backend';
+import { backendDatabase, type BackendDatabase } from './backend_database';
 import { launchBrowser, phonePage } from './browser';
 import { WEB_BUILD_DIR } from './paths';
 import { serveStatic, type StaticServer } from './static_server';
@@ -8,20 +12,59 @@ import { serveStatic, type StaticServer } from './static_server';
 export const DEMO_EMAIL = 'demo@surtiva.cl';
 export const DEMO_PASSWORD = 'surtiva-demo';
 
+export interface AppOptions {
+  /**
+   * Keeps the back-end's database in a file, so the back-end can be stopped and started
+   * again with its sessions, and a test can change what the database holds.
+   */
+  databaseOnDisk?: boolean;
+}
+
+/** The running back-end as a test may handle it: stopped, started again, its database. */
+export interface BackendControl {
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  database(): BackendDatabase;
+}
+
 export interface AppUnderTest {
   browser: Browser;
   web: StaticServer;
-  backend: Backend;
+  backend: BackendControl;
   /** A new phone-sized page with the app loaded (`options` such as a position add to it). */
   open(options?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
 /** The web build, the reference back-end (with the given settings) and a browser. */
-export async function startApp(settings: Record<string, string> = {}): Promise<AppUnderTest> {
+export async function startApp(
+  settings: Record<string, string> = {},
+  { databaseOnDisk = false }: AppOptions = {},
+): Promise<AppUnderTest> {
   const web = await serveStatic(WEB_BUILD_DIR);
-  const backend = await startBackend({ CORS_ORIGINS: web.origin, ...settings });
+  const dir = databaseOnDisk ? mkdtempSync(path.join(os.tmpdir(), 'surtiva-e2e-db-')) : null;
+  const file = dir ? path.join(dir, 'surtiva.db') : null;
+  const backendSettings = {
+    CORS_ORIGINS: web.origin,
+    ...(file ? { DATABASE_PATH: file } : {}),
+    ...settings,
+  };
+  let running: Backend | null = await startBackend(backendSettings);
   const browser = await launchBrowser();
+  const backend: BackendControl = {
+    async stop() {
+      await running?.stop();
+      running = null;
+    },
+    async start() {
+      if (running) throw new Error('The back-end is already running');
+      running = await startBackend(backendSettings);
+    },
+    database() {
+      if (!file) throw new Error('This app keeps its database in memory');
+      return backendDatabase(file);
+    },
+  };
   return {
     browser,
     web,
@@ -35,6 +78,7 @@ export async function startApp(settings: Record<string, string> = {}): Promise<A
       await browser.close();
       await backend.stop();
       await web.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
@@ -48,11 +92,11 @@ export function field(page: Page, label: string): Locator {
  * The app for one test file: started before its tests, stopped after them, and the
  * pages each test opened closed after that test.
  */
-export function appForThisFile(settings: Record<string, string> = {}) {
+export function appForThisFile(settings: Record<string, string> = {}, options: AppOptions = {}) {
   let app: AppUnderTest | undefined;
   const opened: Page[] = [];
   beforeAll(async () => {
-    app = await startApp(settings);
+    app = await startApp(settings, options);
   });
   afterAll(async () => {
     await app?.close();
@@ -65,6 +109,11 @@ export function appForThisFile(settings: Record<string, string> = {}) {
     origin(): string {
       if (!app) throw new Error('The app has not started');
       return app.web.origin;
+    },
+    /** The reference back-end behind it. */
+    backend(): BackendControl {
+      if (!app) throw new Error('The app has not started');
+      return app.backend;
     },
     async open(options?: BrowserContextOptions): Promise<Page> {
       if (!app) throw new Error('The app has not started');
