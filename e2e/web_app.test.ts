@@ -4,7 +4,7 @@ import { appForThisFile, signIn } from './support/app';
 import { launchProfile } from './support/browser';
 
 const app = appForThisFile();
-const OFFLINE = 'Sin conexión a internet. Lo que ves puede no estar al día.';
+const OFFLINE = 'Sin conexión a internet. Lo que ve puede no estar al día.';
 
 /** Waits until the service worker is active, that is, it has kept every file. */
 async function kept(page: Page): Promise<void> {

@@ -5,7 +5,7 @@ import { palette } from '../theme/palette';
 import { useOnline } from './web_app';
 import { fontSize, space } from '../theme/tokens';
 
-export const OFFLINE_TEXT = 'Sin conexión a internet. Lo que ves puede no estar al día.';
+export const OFFLINE_TEXT = 'Sin conexión a internet. Lo que ve puede no estar al día.';
 
 /** A bar above every screen for as long as the network is gone. */
 export function OfflineNotice() {

@@ -129,6 +129,32 @@ describe('Login screen', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('gives up on a sign-in with no answer after 20 s, with the no-response message', async () => {
+    const never = deferred(signedIn);
+    const sent = fakeBackend({ 'POST /api/auth/login': never.answer });
+    await openLogin();
+    // msw needs the real microtask and immediate queues; only the clock is faked.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      type('ana@b.cl', 'secreto');
+      fireEvent.press(loginButton());
+      await act(async () => {
+        while (sent.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      });
+      await act(() => jest.advanceTimersByTimeAsync(19_999));
+      expect(loginButton()).toBeBusy();
+      expect(screen.queryByText('No se pudo conectar con el servidor')).toBeNull();
+
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('No se pudo conectar con el servidor')).toBeOnTheScreen();
+      expect(loginButton()).not.toBeBusy();
+      expect(stackRoutes()).toEqual(['/login']);
+    } finally {
+      never.release();
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the create-account link usable while busy, and a late success still goes home', async () => {
     const pending = deferred(signedIn);
     fakeBackend({ 'POST /api/auth/login': pending.answer });

@@ -34,7 +34,7 @@ async function openFavorites(favorites: Answer | Answer[]) {
     'GET /api/favoritos': favorites,
   });
   await startSignedIn();
-  await screen.findByText('¿Sabías que...?');
+  await screen.findByText('¿Sabía que...?');
   fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
   await settled();
   return sent;

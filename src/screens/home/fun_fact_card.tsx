@@ -12,7 +12,7 @@ interface Props {
 }
 
 /** One fact from the statistics; a tap anywhere draws another one. */
-const HINT = 'Toca para ver otro dato';
+const HINT = 'Toque para ver otro dato';
 
 export const FunFactCard = memo(function FunFactCard({ fact, onPress }: Props) {
   return (
@@ -27,7 +27,7 @@ export const FunFactCard = memo(function FunFactCard({ fact, onPress }: Props) {
         {fact.icono}
       </NativeText>
       <View style={styles.column}>
-        <Text style={styles.title}>¿Sabías que...?</Text>
+        <Text style={styles.title}>¿Sabía que...?</Text>
         <Text style={styles.text}>{fact.texto}</Text>
         <Text style={styles.hint}>{HINT}</Text>
       </View>

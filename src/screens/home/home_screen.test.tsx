@@ -88,7 +88,7 @@ describe('Home screen: loading', () => {
     await act(async () => discounts.release());
     expect(await screen.findByText('Banco Andino — Visa')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
-    expect(screen.queryByText('¿Sabías que...?')).toBeNull();
+    expect(screen.queryByText('¿Sabía que...?')).toBeNull();
 
     await act(async () => stats.release());
     expect(await screen.findByText(FIRST_FACT)).toBeOnTheScreen();
@@ -112,7 +112,7 @@ describe('Home screen: loading', () => {
     // Applying the statistics redraws the screen, which recreates the favourites tab.
     await waitFor(() => expect(countOf(sent, 'GET /api/favoritos')).toBe(redraws + 1));
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
-    expect(screen.queryByText('¿Sabías que...?')).toBeNull();
+    expect(screen.queryByText('¿Sabía que...?')).toBeNull();
     expect(screen.queryByText('Accesos rápidos')).toBeNull();
 
     await act(async () => discounts.release());
@@ -300,14 +300,57 @@ describe('Home screen: statistics', () => {
     backend({ 'GET /api/stats': { status: 500, json: {} } });
     await startSignedIn();
     await screen.findByText('Accesos rápidos');
-    expect(screen.queryByText('¿Sabías que...?')).toBeNull();
+    expect(screen.queryByText('¿Sabía que...?')).toBeNull();
     await settled();
   });
+
+  it.each<[string, string, string[]]>([
+    ['no members', '{}', []],
+    [
+      'every member null',
+      '{"total_bencineras":null,"total_comunas":null,"total_usuarios":null}',
+      [],
+    ],
+    [
+      'two members, the others missing or null',
+      '{"total_bencineras":null,"total_comunas":34,"total_marcas":null,"total_usuarios":1200}',
+      [
+        'Cubrimos 34 comunas de la Región Metropolitana',
+        'Ya somos 1200 usuarios buscando los mejores descuentos',
+      ],
+    ],
+  ])(
+    'statistics with %s: the card draws among the facts left, never "null"',
+    async (_name, json, left) => {
+      backend({ 'GET /api/stats': { status: 200, text: json } });
+      await startSignedIn();
+      await screen.findByText('Accesos rápidos');
+      await settle();
+      expect(screen.queryByText(/null/)).toBeNull();
+      if (left.length === 0) {
+        expect(screen.queryByText('¿Sabía que...?')).toBeNull();
+        await settled();
+        return;
+      }
+      expect(screen.getByText(left[0]!)).toBeOnTheScreen();
+      expect(screen.getByText('Toque para ver otro dato')).toBeOnTheScreen();
+      // The highest draw lands on the last fact that is left, not on a missing one.
+      const random = jest.spyOn(Math, 'random').mockReturnValue(0.99);
+      fireEvent.press(screen.getByRole('button', { name: /¿Sabía que/ }));
+      expect(screen.getByText(left[left.length - 1]!)).toBeOnTheScreen();
+      random.mockReturnValue(0);
+      fireEvent.press(screen.getByRole('button', { name: /¿Sabía que/ }));
+      expect(screen.getByText(left[0]!)).toBeOnTheScreen();
+      expect(screen.queryByText(/null/)).toBeNull();
+      random.mockRestore();
+      await settled();
+    },
+  );
 
   it('a tap on the fun fact draws a random one and redraws the screen', async () => {
     const sent = backend();
     await startSignedIn();
-    const card = await screen.findByRole('button', { name: /¿Sabías que/ });
+    const card = await screen.findByRole('button', { name: /¿Sabía que/ });
 
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.99);
     fireEvent.press(card);
@@ -319,13 +362,13 @@ describe('Home screen: statistics', () => {
     // The same fact may come again; the screen still redraws (the favourites tab reloads).
     await settled();
     const before = countOf(sent, 'GET /api/favoritos');
-    fireEvent.press(screen.getByRole('button', { name: /¿Sabías que/ }));
+    fireEvent.press(screen.getByRole('button', { name: /¿Sabía que/ }));
     expect(
       screen.getByText('Ya somos 1200 usuarios buscando los mejores descuentos'),
     ).toBeOnTheScreen();
     await waitFor(() => expect(countOf(sent, 'GET /api/favoritos')).toBe(before + 1));
     random.mockReturnValue(0);
-    fireEvent.press(screen.getByRole('button', { name: /¿Sabías que/ }));
+    fireEvent.press(screen.getByRole('button', { name: /¿Sabía que/ }));
     expect(screen.getByText(FIRST_FACT)).toBeOnTheScreen();
     random.mockRestore();
     await settled();

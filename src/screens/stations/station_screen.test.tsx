@@ -84,7 +84,7 @@ async function openStation(
     'GET /api/mis-tarjetas': { status: 200, json: [MY_CARD] },
   });
   await startSignedIn();
-  await screen.findByText('¿Sabías que...?');
+  await screen.findByText('¿Sabía que...?');
   fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
   await settled();
   fireEvent.press(screen.getByRole('button', { name: /^Rayén Irarrázaval/ }));

@@ -53,7 +53,7 @@ async function openStations(
     ...routes,
   });
   await startSignedIn();
-  await screen.findByText('¿Sabías que...?');
+  await screen.findByText('¿Sabía que...?');
   fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
   await settled();
   const open = screen.queryByRole('button', { name: 'Ver bencineras' });
