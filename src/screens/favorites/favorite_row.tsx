@@ -4,22 +4,33 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 
 import type { Favorite } from '../../models/favorite';
 import { ink, palette, white } from '../../theme/palette';
-import { fontSize, space } from '../../theme/tokens';
+import { fontSize, opacity, space } from '../../theme/tokens';
 import { iconButtonTarget } from '../../theme/targets';
 
 interface Props {
   favorite: Favorite;
-  onRemove: (id: bigint) => void;
+  onRemove: (favorite: Favorite) => void;
   onOpen: (favorite: Favorite) => void;
+  /** This row is being removed: nothing in it answers, and it shows so. */
+  removing: boolean;
+  /** Another removal runs: the heart waits for it. */
+  locked: boolean;
 }
 
 /** One favourite station, with the heart that removes it; the rest opens the station. */
-export const FavoriteRow = memo(function FavoriteRow({ favorite, onRemove, onOpen }: Props) {
+export const FavoriteRow = memo(function FavoriteRow({
+  favorite,
+  onRemove,
+  onOpen,
+  removing,
+  locked,
+}: Props) {
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, removing && styles.removing]}>
       <Pressable
         style={styles.open}
         accessibilityRole="button"
+        disabled={removing}
         // No label: the row is named by the lines it shows, so what is heard is what is seen.
         accessibilityHint="Abre el detalle de la bencinera"
         onPress={() => onOpen(favorite)}
@@ -42,7 +53,8 @@ export const FavoriteRow = memo(function FavoriteRow({ favorite, onRemove, onOpe
         iconColor={palette.accent}
         accessibilityLabel={`Eliminar ${favorite.stationName} de favoritos`}
         style={iconButtonTarget}
-        onPress={() => onRemove(favorite.id)}
+        disabled={removing || locked}
+        onPress={() => onRemove(favorite)}
       />
     </View>
   );
@@ -59,6 +71,7 @@ const styles = StyleSheet.create({
     paddingRight: space.xs,
     marginBottom: 10,
   },
+  removing: { opacity: opacity.disabled },
   open: {
     flex: 1,
     flexDirection: 'row',

@@ -11,6 +11,16 @@ import {
   settled,
   STATS,
 } from '../../../jest/fixtures/home';
+import {
+  answerDialog,
+  askedQuestion,
+  dialogButton,
+  pressBackOnDialog,
+  rowOpacity,
+  untilArmed,
+} from '../../../jest/fixtures/removal';
+import { SESSION_EXPIRED_TEXT } from '../../core/auth_service';
+import { stackRoutes } from '../../../jest/render_app';
 
 const NORTE = favorite({
   id: 7,
@@ -47,6 +57,12 @@ const names = () =>
   screen.queryAllByText(/^(Petrovía|Andina|Rayén)/).map((name) => name.props.children as string);
 const heart = (index = 0) =>
   screen.getAllByRole('button', { name: /^Eliminar .+ de favoritos$/ })[index]!;
+
+/** Taps a heart and confirms in the dialog that asks first. */
+async function removeAt(index = 0) {
+  fireEvent.press(heart(index));
+  await answerDialog('Eliminar');
+}
 
 /** The colour behind a notice's text. */
 function noticeColour(text: string): unknown {
@@ -149,7 +165,7 @@ describe('Favourites tab', () => {
     await openFavorites({ status: 200, json: [NORTE, SUR, twice] });
     const sent = thenAnswer({ 'DELETE /api/favoritos/7': { status: 200, json: { ok: true } } });
 
-    fireEvent.press(heart(0));
+    await removeAt(0);
     expect(await screen.findByText('Eliminado de favoritos')).toBeOnTheScreen();
     expect(names()).toEqual(['Andina Providencia']);
     expect(noticeColour('Eliminado de favoritos')).toBe('#1A2E40');
@@ -163,7 +179,7 @@ describe('Favourites tab', () => {
   ])('a removal answered %s changes nothing and shows nothing', async (_name, answer) => {
     await openFavorites({ status: 200, json: [NORTE, SUR] });
     const sent = thenAnswer({ 'DELETE /api/favoritos/8': answer });
-    fireEvent.press(heart(1));
+    await removeAt(1);
     await waitFor(() => expect(sent).toHaveLength(1));
     await settle();
     expect(names()).toEqual(['Petrovía Apoquindo', 'Andina Providencia']);
@@ -173,20 +189,130 @@ describe('Favourites tab', () => {
   it('a removal with no response keeps the list and says the server could not be reached', async () => {
     await openFavorites({ status: 200, json: [NORTE] });
     thenAnswer({ 'DELETE /api/favoritos/7': 'network-error' });
-    fireEvent.press(heart());
+    await removeAt();
     expect(await screen.findByText('No se pudo conectar con el servidor')).toBeOnTheScreen();
     expect(noticeColour('No se pudo conectar con el servidor')).toBe('#DF2C22');
     expect(names()).toEqual(['Petrovía Apoquindo']);
+    // The row stays, and can be removed again.
+    expect(heart()).toBeEnabled();
   });
 
-  it('keeps the heart active: each tap sends one more request', async () => {
-    await openFavorites({ status: 200, json: [NORTE] });
+  // Three favourites; the taps of each case, then what was sent and what is listed.
+  const ALL = ['Petrovía Apoquindo', 'Andina Providencia', 'Rayén Irarrázaval'];
+  const tapHeart = (name: string) =>
+    fireEvent.press(screen.getByRole('button', { name: `Eliminar ${name} de favoritos` }));
+  it.each<[string, () => Promise<void>, string[], string[]]>([
+    [
+      '"Eliminar" removes that one',
+      async () => {
+        tapHeart('Andina Providencia');
+        await answerDialog('Eliminar');
+      },
+      ['DELETE /api/favoritos/8'],
+      ['Petrovía Apoquindo', 'Rayén Irarrázaval'],
+    ],
+    [
+      '"Cancelar" sends nothing',
+      async () => {
+        tapHeart('Andina Providencia');
+        await answerDialog('Cancelar');
+      },
+      [],
+      ALL,
+    ],
+    [
+      'the back button (Escape on the web) is "Cancelar"',
+      async () => {
+        tapHeart('Andina Providencia');
+        pressBackOnDialog();
+      },
+      [],
+      ALL,
+    ],
+    [
+      'a double tap on the heart: the second tap, landing on "Eliminar", does nothing',
+      async () => {
+        tapHeart('Andina Providencia');
+        fireEvent.press(dialogButton('Eliminar'));
+        await settle();
+        expect(askedQuestion()).toBe('¿Eliminar Andina Providencia de sus favoritos?');
+        await answerDialog('Cancelar');
+      },
+      [],
+      ALL,
+    ],
+    [
+      'a second tap on the row that would move up asks nothing more',
+      async () => {
+        tapHeart('Petrovía Apoquindo');
+        tapHeart('Andina Providencia');
+        expect(askedQuestion()).toBe('¿Eliminar Petrovía Apoquindo de sus favoritos?');
+        await answerDialog('Eliminar');
+      },
+      ['DELETE /api/favoritos/7'],
+      ['Andina Providencia', 'Rayén Irarrázaval'],
+    ],
+    [
+      'a double tap on "Eliminar" removes one',
+      async () => {
+        tapHeart('Petrovía Apoquindo');
+        await untilArmed();
+        // Held: the dialog is closing when the second tap lands.
+        const eliminar = dialogButton('Eliminar');
+        fireEvent.press(eliminar);
+        fireEvent.press(eliminar);
+      },
+      ['DELETE /api/favoritos/7'],
+      ['Andina Providencia', 'Rayén Irarrázaval'],
+    ],
+  ])('asks first, naming the station: %s', async (_name, taps, removals, listed) => {
+    await openFavorites({ status: 200, json: [NORTE, SUR, ORIENTE] });
+    const sent = thenAnswer({
+      'DELETE /api/favoritos/7': { status: 200, json: {} },
+      'DELETE /api/favoritos/8': { status: 200, json: {} },
+    });
+    await taps();
+    await settle();
+    expect(askedQuestion()).toBeNull();
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(removals);
+    expect(names()).toEqual(listed);
+  });
+
+  it('while a removal runs its row is off, no heart opens a question, then all come back', async () => {
+    await openFavorites({ status: 200, json: [NORTE, SUR, ORIENTE] });
     const pending = deferred({ status: 404, json: {} });
-    const sent = thenAnswer({ 'DELETE /api/favoritos/7': pending.answer });
-    fireEvent.press(heart());
-    fireEvent.press(heart());
-    await waitFor(() => expect(sent).toHaveLength(2));
+    const sent = thenAnswer({
+      'DELETE /api/favoritos/7': pending.answer,
+      'DELETE /api/favoritos/8': { status: 200, json: {} },
+    });
+    await removeAt(0);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(heart(0)).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Petrovía Apoquindo/ })).toBeDisabled();
+    expect(rowOpacity('Petrovía Apoquindo')).toBe(0.38);
+    expect(rowOpacity('Andina Providencia')).toBeUndefined();
+    expect(heart(1)).toBeDisabled();
+    expect(heart(2)).toBeDisabled();
+    fireEvent.press(heart(1));
+    await settle();
+    expect(askedQuestion()).toBeNull();
+    expect(screen.getByRole('button', { name: /^Andina Providencia/ })).toBeEnabled();
+
     await act(async () => pending.release());
+    await waitFor(() => expect(heart(0)).toBeEnabled());
+    expect(heart(1)).toBeEnabled();
+    expect(names()).toEqual(ALL); // the 404 removed nothing
+    expect(sent.map((r) => r.path)).toEqual(['/api/favoritos/7']);
+  });
+
+  it('a removal answered 401 ends the session: sign-in, one notice, the list untouched', async () => {
+    await openFavorites({ status: 200, json: [NORTE, SUR] });
+    thenAnswer({ 'DELETE /api/favoritos/7': { status: 401, json: { detail: 'No autenticado' } } });
+    await removeAt(0);
+    expect(await screen.findByText(SESSION_EXPIRED_TEXT)).toBeOnTheScreen();
+    expect(screen.getAllByText(SESSION_EXPIRED_TEXT)).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['/login']);
+    expect(screen.queryByText('Eliminado de favoritos')).toBeNull();
   });
 
   it('applies a removal to the list as it is when the answer comes, after a reload', async () => {
@@ -196,7 +322,7 @@ describe('Favourites tab', () => {
       'DELETE /api/favoritos/7': removal.answer,
       'GET /api/favoritos': { status: 200, json: [ORIENTE, NORTE] },
     });
-    fireEvent.press(heart(0));
+    await removeAt(0);
     await pullToRefresh('favorites-list');
     await waitFor(() => expect(names()).toEqual(['Rayén Irarrázaval', 'Petrovía Apoquindo']));
 
@@ -211,7 +337,7 @@ describe('Favourites tab', () => {
       'DELETE /api/favoritos/7': removal.answer,
       'GET /api/favoritos': { status: 200, json: [NORTE, SUR] },
     });
-    fireEvent.press(heart(0));
+    await removeAt(0);
     await waitFor(() => expect(sent).toHaveLength(1));
 
     // Tapping the selected tab redraws the home screen, which makes a new favourites tab.

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { favoriteRemovalQuestion, RemovalDialog } from '../../components/confirm_dialog';
 import { LoadError } from '../../components/load_error';
 import type { Favorite } from '../../models/favorite';
 import { pushPage } from '../../navigation';
@@ -16,14 +17,24 @@ const keyOf = (favorite: Favorite, index: number) => `${index}:${favorite.id}`;
 const openStation = (favorite: Favorite) =>
   pushPage('station', { id: favorite.gasStationId.toString() });
 const openStations = () => pushPage('stations');
+const questionFor = (favorite: Favorite) => favoriteRemovalQuestion(favorite.stationName);
 
 /** The favourites tab: loads its own list and removes entries from it. */
 export function FavoritesScreen() {
   const screen = useFavoritesScreen();
-  const { eliminarFavorito } = screen;
+  const { eliminarFavorito, removal } = screen;
+  const { removing } = removal;
   const renderFavorite: ListRenderItem<Favorite> = useCallback(
-    ({ item }) => <FavoriteRow favorite={item} onRemove={eliminarFavorito} onOpen={openStation} />,
-    [eliminarFavorito],
+    ({ item }) => (
+      <FavoriteRow
+        favorite={item}
+        onRemove={eliminarFavorito}
+        onOpen={openStation}
+        removing={removing?.id === item.id}
+        locked={removing !== null}
+      />
+    ),
+    [eliminarFavorito, removing],
   );
 
   if (screen.loading) return <CenteredSpinner />;
@@ -54,23 +65,27 @@ export function FavoritesScreen() {
     );
   }
   return (
-    <FlatList
-      testID="favorites-list"
-      data={screen.favorites}
-      renderItem={renderFavorite}
-      keyExtractor={keyOf}
-      contentContainerStyle={styles.content}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          <Button icon="plus" textColor={palette.accentText} onPress={openStations}>
-            Agregar
-          </Button>
-        </View>
-      }
-      refreshControl={accentRefreshControl(screen.cargarFavoritos)}
-      initialNumToRender={10}
-      windowSize={7}
-    />
+    <>
+      <FlatList
+        testID="favorites-list"
+        data={screen.favorites}
+        extraData={removing}
+        renderItem={renderFavorite}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Button icon="plus" textColor={palette.accentText} onPress={openStations}>
+              Agregar
+            </Button>
+          </View>
+        }
+        refreshControl={accentRefreshControl(screen.cargarFavoritos)}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+      <RemovalDialog removal={removal} question={questionFor} />
+    </>
   );
 }
 

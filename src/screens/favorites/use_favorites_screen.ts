@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import * as Favorites from '../../core/api/favorites';
-import { endsSession } from '../../core/api/result';
+import { endsSession, type ApiResult } from '../../core/api/result';
 import { onFavoritesChanged } from '../../core/favorites_changes';
 import { showNotice } from '../../core/notices';
+import { useConfirmedRemoval } from '../../core/use_confirmed_removal';
 import { useOperation } from '../../core/use_operation';
 import type { Favorite } from '../../models/favorite';
 
@@ -34,6 +35,8 @@ function apply(state: FavoritesState, change: Change): FavoritesState {
   return { ...state, loading: change.loading };
 }
 
+const removeFavorite = (favorite: Favorite) => Favorites.remove(favorite.id);
+
 export const FAVORITES_FAILED_TEXT = 'No se pudieron cargar sus favoritos';
 
 export function useFavoritesScreen() {
@@ -49,7 +52,6 @@ export function useFavoritesScreen() {
     loadedRef.current = state.loaded;
   }, [state.loaded]);
   const { run: runLoad } = useOperation();
-  const { run: runRemoval } = useOperation({ overlap: 'each' });
 
   // The load itself; a new tab already starts with `loading` on.
   const fetchFavorites = useCallback(
@@ -71,19 +73,15 @@ export function useFavoritesScreen() {
     await fetchFavorites();
   }, [fetchFavorites]);
 
-  const eliminarFavorito = useCallback(
-    (id: bigint): Promise<void> =>
-      runRemoval(
-        () => Favorites.remove(id),
-        (result) => {
-          // Nothing was removed; say why rather than leave the tap unanswered.
-          if (result.kind === 'failed') showNotice(result.message, 'error');
-          if (result.kind !== 'ok') return;
-          change({ removed: id });
-          showNotice('Eliminado de favoritos', 'success');
-        },
-      ),
-    [runRemoval],
+  const removal = useConfirmedRemoval(
+    removeFavorite,
+    useCallback((favorite: Favorite, result: ApiResult<void>) => {
+      // Nothing was removed; say why rather than leave the tap unanswered.
+      if (result.kind === 'failed') showNotice(result.message, 'error');
+      if (result.kind !== 'ok') return;
+      change({ removed: favorite.id });
+      showNotice('Eliminado de favoritos', 'success');
+    }, []),
   );
 
   useEffect(() => {
@@ -93,5 +91,6 @@ export function useFavoritesScreen() {
   // A station added or removed on a page above this tab: the list is read again.
   useEffect(() => onFavoritesChanged(() => void cargarFavoritos()), [cargarFavoritos]);
 
-  return { ...state, cargarFavoritos, eliminarFavorito };
+  // The heart's action: asks first, then removes.
+  return { ...state, cargarFavoritos, eliminarFavorito: removal.ask, removal };
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { fakeBackend, type Answer } from '../../../jest/backend';
 import { discount, setClock, settled, STATS } from '../../../jest/fixtures/home';
 import { sheetGone, userCard } from '../../../jest/fixtures/profile';
+import { answerDialog } from '../../../jest/fixtures/removal';
 import { startSignedIn } from '../../../jest/fixtures/session';
 
 const WEDNESDAY = new Date(2026, 0, 7, 10, 0);
@@ -204,6 +205,7 @@ describe('Today’s offers and the user’s cards', () => {
     fireEvent.press(
       await screen.findByRole('button', { name: 'Eliminar visa infinite de BANCO PEHUEN' }),
     );
+    await answerDialog('Eliminar'); // asked first
     await screen.findByText('Mis tarjetas');
     await waitFor(() =>
       expect(screen.queryAllByRole('button', { name: /^Eliminar .+ de banco /i })).toHaveLength(1),

@@ -1,20 +1,32 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
+import { RemovalDialog } from '../../components/confirm_dialog';
+import type { ConfirmedRemoval } from '../../core/use_confirmed_removal';
 import type { UserCard } from '../../models/user_card';
 import { palette, white } from '../../theme/palette';
-import { fontSize, radius, space } from '../../theme/tokens';
+import { fontSize, opacity, radius, space } from '../../theme/tokens';
 import { iconButtonTarget } from '../../theme/targets';
 
 interface Props {
   card: UserCard;
-  onDelete: (id: bigint) => void;
+  /** The removal of the tab's cards: asks first, one at a time. */
+  removal: ConfirmedRemoval<UserCard>;
+}
+
+const questionFor = (card: UserCard) =>
+  `¿Eliminar la tarjeta ${card.cardTypeName} de ${card.bankName}?`;
+
+/** The question before a card goes: "Cancelar" or "Eliminar". */
+export function CardRemovalDialog({ removal }: { removal: ConfirmedRemoval<UserCard> }) {
+  return <RemovalDialog removal={removal} question={questionFor} />;
 }
 
 /** One registered card: bank as the title, card type below, a faint delete button. */
-export function CardRow({ card, onDelete }: Props) {
+export function CardRow({ card, removal }: Props) {
+  const removing = removal.removing?.id === card.id;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, removing && styles.removing]}>
       <Icon source="credit-card" size={28} color={palette.accent} />
       <View style={styles.texts}>
         <Text style={styles.bank} numberOfLines={2}>
@@ -30,7 +42,9 @@ export function CardRow({ card, onDelete }: Props) {
         // Named with its card: a list of "Eliminar" alone tells no row from another.
         accessibilityLabel={`Eliminar ${card.cardTypeName} de ${card.bankName}`}
         style={iconButtonTarget}
-        onPress={() => onDelete(card.id)}
+        // While one removal runs no other starts.
+        disabled={removal.removing !== null}
+        onPress={() => removal.ask(card)}
       />
     </View>
   );
@@ -46,6 +60,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginBottom: 10,
   },
+  removing: { opacity: opacity.disabled },
   texts: { flex: 1, marginLeft: space.lg, paddingVertical: space.sm },
   bank: { color: palette.white, fontSize: fontSize.bodyLarge, fontWeight: 'bold' },
   type: { color: white(0.6), fontSize: fontSize.bodyMedium, marginTop: space.xxs },

@@ -1,12 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred, type Answer } from '../../../jest/backend';
+import { deferred, type Answer, type SentRequest } from '../../../jest/backend';
 import { stackRoutes } from '../../../jest/render_app';
 import { startSignedIn } from '../../../jest/fixtures/session';
 import { navigatorKey } from '../../navigation';
 import {
+  answerDialog,
+  askedQuestion,
+  dialogButton,
+  pressBackOnDialog,
+  rowOpacity,
+  untilArmed,
+} from '../../../jest/fixtures/removal';
+import {
+  addButton,
   BANKS,
+  choose,
   openProfile,
   openSheet,
   profileRequests,
@@ -22,6 +32,12 @@ const CARD_A = userCard(1, 'Banco Altiplano', 'Visa Clásica');
 const CARD_B = userCard(2, 'Banco Copihue', 'Cuenta Vista');
 const deleteButtons = () => screen.getAllByRole('button', { name: /^Eliminar .+ de Banco / });
 const spinner = () => screen.queryByLabelText('Cargando');
+
+/** Taps a card's delete button and confirms in the dialog that asks first. */
+async function removeCard(index: number) {
+  fireEvent.press(deleteButtons()[index]!);
+  await answerDialog('Eliminar');
+}
 
 /** The bank entries that the add-card sheet offers; closes the menu and sheet again. */
 async function offeredBanks(): Promise<string[]> {
@@ -181,7 +197,7 @@ describe('Profile tab', () => {
         'GET /api/bancos': [BANKS, banksAnswer],
         'DELETE /api/mis-tarjetas/1': { status: 200, json: { ok: true } },
       });
-      fireEvent.press(deleteButtons()[0]!);
+      await removeCard(0);
       await waitFor(() => expect(profileRequests(sent)).toContain('DELETE /api/mis-tarjetas/1'));
       await waitFor(() => expect(spinner()).toBeNull());
       await screen.findByText('Mis tarjetas');
@@ -209,7 +225,7 @@ describe('Profile tab', () => {
       'DELETE /api/mis-tarjetas/1': { status: 200, json: { ok: true } },
     });
     await AsyncStorage.setItem('user_data', '{"nombre":"Ana Pérez Soto","email":"ana@nuevo.cl"}');
-    fireEvent.press(deleteButtons()[0]!);
+    await removeCard(0);
 
     await waitFor(() => expect(spinner()).toBeOnTheScreen());
     expect(screen.queryByText('Mis tarjetas')).toBeNull(); // only the spinner
@@ -236,7 +252,7 @@ describe('Profile tab', () => {
       'GET /api/bancos': BANKS,
       'DELETE /api/mis-tarjetas/9007199254740993': { status: 404, json: {} },
     });
-    fireEvent.press(deleteButtons()[0]!);
+    await removeCard(0);
     await waitFor(() =>
       expect(profileRequests(sent)).toContain('DELETE /api/mis-tarjetas/9007199254740993'),
     );
@@ -252,7 +268,7 @@ describe('Profile tab', () => {
       'GET /api/bancos': BANKS,
       'DELETE /api/mis-tarjetas/2': answer,
     });
-    fireEvent.press(deleteButtons()[1]!);
+    await removeCard(1);
     await waitFor(() => expect(profileRequests(sent)).toContain('DELETE /api/mis-tarjetas/2'));
     if (notice !== null) expect(await screen.findByText(notice)).toBeOnTheScreen();
     await act(async () => undefined);
@@ -264,26 +280,31 @@ describe('Profile tab', () => {
     ]);
     expect(screen.queryByText('No')).toBeNull();
     expect(profileRequests(sent)).toHaveLength(3); // no reload
+    for (const button of deleteButtons()) expect(button).toBeEnabled(); // and can try again
   });
 
-  it('with overlapping reloads, the first to end switches the spinner off and each replaces the list', async () => {
+  it('with overlapping reloads (an addition while a removal waits), the first to end switches the spinner off and each replaces the list', async () => {
     const removeA = deferred({ status: 200, json: { ok: true } });
-    const removeB = deferred({ status: 200, json: { ok: true } });
     const first = deferred(cards(CARD_A));
     const second = deferred(cards(CARD_B));
     const sent = await openProfile({
       'GET /api/mis-tarjetas': [cards(CARD_A, CARD_B), first.answer, second.answer],
       'GET /api/bancos': BANKS,
+      'GET /api/bancos/5/tarjetas': { status: 200, json: [{ id: 77, nombre: 'Visa Oro' }] },
+      'POST /api/mis-tarjetas': { status: 200, json: userCard(3, 'Banco Copihue', 'Visa Oro') },
       'DELETE /api/mis-tarjetas/1': removeA.answer,
-      'DELETE /api/mis-tarjetas/2': removeB.answer,
     });
-    const [deleteA, deleteB] = deleteButtons();
-    fireEvent.press(deleteA!);
-    fireEvent.press(deleteB!); // no busy state: the second removal starts while the first waits
     const cardLoads = () => profileRequests(sent).filter((r) => r === 'GET /api/mis-tarjetas');
-    await act(async () => removeA.release());
+    // The removal waits; meanwhile a card is added, whose reload starts first.
+    await removeCard(0);
+    await waitFor(() => expect(profileRequests(sent)).toContain('DELETE /api/mis-tarjetas/1'));
+    await openSheet();
+    await choose('Banco', 'Banco Copihue');
+    await choose('Tipo de tarjeta', 'Visa Oro');
+    fireEvent.press(addButton());
     await waitFor(() => expect(cardLoads()).toHaveLength(2));
-    await act(async () => removeB.release());
+    await sheetGone();
+    await act(async () => removeA.release());
     await waitFor(() => expect(cardLoads()).toHaveLength(3));
     expect(spinner()).toBeOnTheScreen();
 
@@ -294,6 +315,124 @@ describe('Profile tab', () => {
     await act(async () => first.release());
     expect(await screen.findByText('Visa Clásica')).toBeOnTheScreen();
     expect(screen.queryByText('Cuenta Vista')).toBeNull();
+  });
+
+  // Two cards; the taps of each case, then the removals sent and the cards listed after.
+  const tapDelete = (index: number) => fireEvent.press(deleteButtons()[index]!);
+  const BOTH = ['Visa Clásica', 'Cuenta Vista'];
+  it.each<[string, () => Promise<void>, string[], string[]]>([
+    [
+      '"Eliminar" removes that one',
+      async () => {
+        tapDelete(1);
+        await answerDialog('Eliminar');
+      },
+      ['DELETE /api/mis-tarjetas/2'],
+      ['Visa Clásica'],
+    ],
+    [
+      '"Cancelar" sends nothing',
+      async () => {
+        tapDelete(1);
+        await answerDialog('Cancelar');
+      },
+      [],
+      BOTH,
+    ],
+    [
+      'the back button (Escape on the web) is "Cancelar"',
+      async () => {
+        tapDelete(1);
+        pressBackOnDialog();
+      },
+      [],
+      BOTH,
+    ],
+    [
+      'a double tap: the second tap, landing on "Eliminar", does nothing',
+      async () => {
+        tapDelete(1);
+        fireEvent.press(dialogButton('Eliminar'));
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+        expect(askedQuestion()).toBe('¿Eliminar la tarjeta Cuenta Vista de Banco Copihue?');
+        await answerDialog('Cancelar');
+      },
+      [],
+      BOTH,
+    ],
+    [
+      'a second tap on the other card asks nothing more',
+      async () => {
+        tapDelete(0);
+        tapDelete(1);
+        expect(askedQuestion()).toBe('¿Eliminar la tarjeta Visa Clásica de Banco Altiplano?');
+        await answerDialog('Eliminar');
+      },
+      ['DELETE /api/mis-tarjetas/1'],
+      ['Cuenta Vista'],
+    ],
+    [
+      'a double tap on "Eliminar" removes one',
+      async () => {
+        tapDelete(0);
+        await untilArmed();
+        // Held: the dialog is closing when the second tap lands.
+        const eliminar = dialogButton('Eliminar');
+        fireEvent.press(eliminar);
+        fireEvent.press(eliminar);
+      },
+      ['DELETE /api/mis-tarjetas/1'],
+      ['Cuenta Vista'],
+    ],
+  ])('asks first, naming the card: %s', async (_name, taps, removals, listed) => {
+    let sent: SentRequest[] = [];
+    sent = await openProfile({
+      // After a removal the reload lists what the back-end still holds.
+      'GET /api/mis-tarjetas': async () =>
+        cards(
+          ...[CARD_A, CARD_B].filter(
+            (card) => !profileRequests(sent).includes(`DELETE /api/mis-tarjetas/${card.id}`),
+          ),
+        ),
+      'GET /api/bancos': BANKS,
+      'DELETE /api/mis-tarjetas/1': { status: 200, json: { ok: true } },
+      'DELETE /api/mis-tarjetas/2': { status: 200, json: { ok: true } },
+    });
+    await taps();
+    await waitFor(() => expect(spinner()).toBeNull());
+    await screen.findByText('Mis tarjetas');
+    expect(askedQuestion()).toBeNull();
+    expect(profileRequests(sent).filter((r) => r.startsWith('DELETE'))).toEqual(removals);
+    expect(
+      screen.getAllByText(/^(Visa Clásica|Cuenta Vista)$/).map((t) => t.props.children),
+    ).toEqual(listed);
+  });
+
+  it('while a removal runs its row is dimmed and no delete button opens a question', async () => {
+    const pending = deferred({ status: 404, json: {} });
+    const sent = await openProfile({
+      'GET /api/mis-tarjetas': cards(CARD_A, CARD_B),
+      'GET /api/bancos': BANKS,
+      'DELETE /api/mis-tarjetas/1': pending.answer,
+    });
+    await removeCard(0);
+    await waitFor(() => expect(profileRequests(sent)).toContain('DELETE /api/mis-tarjetas/1'));
+    const [deleteA, deleteB] = deleteButtons();
+    expect(rowOpacity('Visa Clásica')).toBe(0.38);
+    expect(rowOpacity('Cuenta Vista')).toBeUndefined();
+    expect(deleteA).toBeDisabled();
+    expect(deleteB).toBeDisabled();
+    fireEvent.press(deleteB!);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(askedQuestion()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Agregar' })).toBeEnabled();
+
+    await act(async () => pending.release());
+    await waitFor(() => expect(deleteButtons()[0]).toBeEnabled());
+    expect(deleteButtons()[1]).toBeEnabled();
+    expect(profileRequests(sent).filter((r) => r.startsWith('DELETE'))).toEqual([
+      'DELETE /api/mis-tarjetas/1',
+    ]);
   });
 
   it('opens the feedback page and comes back to the same tab without a reload', async () => {

@@ -6,7 +6,7 @@ import { CenteredSpinner } from '../../components/tab_parts';
 import { LoadError } from '../../components/load_error';
 import { buttonTarget } from '../../theme/targets';
 import { AddCardSheet } from './add_card_sheet';
-import { CardRow } from './card_row';
+import { CardRemovalDialog, CardRow } from './card_row';
 import type { UserCard } from '../../models/user_card';
 import { CARDS_FAILED_TEXT, useProfileScreen } from './use_profile_screen';
 import { cardSurface, fontSize, radius, space } from '../../theme/tokens';
@@ -57,7 +57,7 @@ export function ProfileScreen({ onCards }: Props = {}) {
             </View>
           ) : profile.cards.length > 0 ? (
             profile.cards.map((card, index) => (
-              <CardRow key={index} card={card} onDelete={profile.eliminarTarjeta} />
+              <CardRow key={index} card={card} removal={profile.removal} />
             ))
           ) : (
             <View style={styles.empty}>
@@ -78,6 +78,7 @@ export function ProfileScreen({ onCards }: Props = {}) {
           </Button>
         </ScrollView>
       )}
+      <CardRemovalDialog removal={profile.removal} />
       <AddCardSheet
         key={profile.sheetOpening}
         open={profile.sheetOpening > 0}

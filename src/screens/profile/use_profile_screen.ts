@@ -6,6 +6,7 @@ import { endsSession, type ApiResult } from '../../core/api/result';
 import { AuthService } from '../../core/auth_service';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { showNotice } from '../../core/notices';
+import { useConfirmedRemoval } from '../../core/use_confirmed_removal';
 import { useOperation } from '../../core/use_operation';
 import { readChoices } from '../../models/choices';
 import type { UserCard } from '../../models/user_card';
@@ -54,6 +55,8 @@ async function fetchProfile(): Promise<Loaded> {
   return loaded;
 }
 
+const removeCard = (card: UserCard) => Cards.remove(card.id);
+
 export const CARDS_FAILED_TEXT = 'No se pudieron cargar sus tarjetas';
 export const ADDED_TEXT = 'Tarjeta agregada';
 
@@ -77,7 +80,6 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
   const [additions, setAdditions] = useState(0);
   // Each reload replaces the lists when it ends, in whatever order they end.
   const { run: runLoad } = useOperation({ overlap: 'each' });
-  const { run: runRemoval } = useOperation({ overlap: 'each' });
   const { run: runAdd } = useOperation({ overlap: 'each' });
 
   const load = useCallback(
@@ -107,16 +109,16 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
     await load();
   }, [load]);
 
-  const eliminarTarjeta = useCallback(
-    (id: bigint): Promise<void> =>
-      runRemoval(
-        () => Cards.remove(id),
-        async (result) => {
-          if (result.kind === 'failed') showNotice(result.message, 'error');
-          if (result.kind === 'ok') await cargarDatos();
-        },
-      ),
-    [runRemoval, cargarDatos],
+  // Asked first; it runs until the reload after it has ended.
+  const removal = useConfirmedRemoval(
+    removeCard,
+    useCallback(
+      async (_card: UserCard, result: ApiResult<void>) => {
+        if (result.kind === 'failed') showNotice(result.message, 'error');
+        if (result.kind === 'ok') await cargarDatos();
+      },
+      [cargarDatos],
+    ),
   );
 
   /**
@@ -159,7 +161,9 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
     cards,
     bankChoices,
     sheetOpening,
-    eliminarTarjeta,
+    // A card's delete button: asks first, then removes.
+    eliminarTarjeta: removal.ask,
+    removal,
     mostrarAgregarTarjeta: () => setSheetOpening((n) => n + 1),
     agregarTarjeta,
     abrirComentario,

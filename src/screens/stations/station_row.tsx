@@ -11,6 +11,8 @@ import { formatPesos } from './price_texts';
 interface Props {
   entry: StationEntry;
   favorite: boolean;
+  /** The heart cannot be used now (a removal runs). */
+  heartOff: boolean;
   onOpen: (station: Station) => void;
   onToggleFavorite: (station: Station) => void;
 }
@@ -19,6 +21,7 @@ interface Props {
 export const StationRow = memo(function StationRow({
   entry: { station, distanceKm },
   favorite,
+  heartOff,
   onOpen,
   onToggleFavorite,
 }: Props) {
@@ -55,7 +58,8 @@ export const StationRow = memo(function StationRow({
         icon={favorite ? 'heart' : 'heart-outline'}
         iconColor={favorite ? palette.accent : white(0.6)}
         accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Agregar a favoritos'}
-        accessibilityState={{ selected: favorite }}
+        accessibilityState={{ selected: favorite, disabled: heartOff }}
+        disabled={heartOff}
         onPress={() => onToggleFavorite(station)}
       />
     </View>

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fakeBackend, type Answer, type SentRequest } from '../../../jest/backend';
+import { deferred, fakeBackend, type Answer, type SentRequest } from '../../../jest/backend';
 import { fakeDeviceLocation } from '../../../jest/device_location';
 import { stackRoutes } from '../../../jest/render_app';
 import { navigatorKey } from '../../navigation';
 import { discount, favorite, settled, STATS } from '../../../jest/fixtures/home';
+import { answerDialog, askedQuestion } from '../../../jest/fixtures/removal';
 import { startSignedIn } from '../../../jest/fixtures/session';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -158,6 +159,7 @@ describe('Bencineras page', () => {
       (r) => r.method === 'GET' && r.path === '/api/favoritos',
     ).length;
     fireEvent.press(heartOf('Rayén Irarrázaval'));
+    expect(askedQuestion()).toBeNull(); // adding asks nothing
     expect(await screen.findByText('Agregado a favoritos')).toBeTruthy();
     const post = sent.find((r) => r.method === 'POST')!;
     expect(post.path).toBe('/api/favoritos');
@@ -175,16 +177,43 @@ describe('Bencineras page', () => {
     expect(await screen.findByRole('button', { name: /^Rayén Irarrázaval/ })).toBeTruthy();
   });
 
-  it('removes a station that is a favourite with its filled heart', async () => {
+  it.each<[string, 'Eliminar' | 'Cancelar', boolean]>([
+    ['"Eliminar" removes it', 'Eliminar', true],
+    ['"Cancelar" keeps it', 'Cancelar', false],
+  ])('asks before removing a station with its filled heart: %s', async (_name, answer, removed) => {
+    const removal = deferred({ status: 200, json: { ok: true } });
     const sent = await openStations(
-      { 'DELETE /api/favoritos/7': { status: 200, json: { ok: true } } },
-      { status: 200, json: [favorite({ id: 7, gas_station_id: 14 })] },
+      { 'DELETE /api/favoritos/7': removal.answer },
+      {
+        status: 200,
+        json: [
+          favorite({ id: 7, gas_station_id: 14 }),
+          favorite({ id: 8, gas_station_id: 15, station_nombre: 'Rayén Irarrázaval' }),
+        ],
+      },
     );
     expect(heartOf('Petrovía Apoquindo')).toBeSelected();
     fireEvent.press(heartOf('Petrovía Apoquindo'));
-    expect(await screen.findByText('Eliminado de favoritos')).toBeTruthy();
-    expect(heartOf('Petrovía Apoquindo').props.accessibilityLabel).toBe('Agregar a favoritos');
-    expect(sent.some((r) => r.method === 'DELETE' && r.path === '/api/favoritos/7')).toBe(true);
+    expect(askedQuestion()).toBe('¿Eliminar Petrovía Apoquindo de sus favoritos?');
+    await answerDialog(answer);
+    const removals = () => sent.filter((r) => r.method === 'DELETE').map((r) => r.path);
+    if (removed) {
+      await waitFor(() => expect(removals()).toEqual(['/api/favoritos/7']));
+      // While it runs, no filled heart starts another; an empty one still adds.
+      expect(heartOf('Petrovía Apoquindo')).toBeDisabled();
+      expect(heartOf('Rayén Irarrázaval')).toBeDisabled();
+      expect(heartOf('Andina Alameda')).toBeEnabled();
+      await act(async () => removal.release());
+      expect(await screen.findByText('Eliminado de favoritos')).toBeTruthy();
+      expect(heartOf('Rayén Irarrázaval')).toBeEnabled();
+    } else {
+      await settled();
+      expect(removals()).toEqual([]);
+    }
+    expect(askedQuestion()).toBeNull();
+    expect(heartOf('Petrovía Apoquindo').props.accessibilityLabel).toBe(
+      removed ? 'Agregar a favoritos' : 'Quitar de favoritos',
+    );
   });
 
   it('takes a 409 as "already a favourite": it reads the favourites and the heart fills', async () => {

@@ -14,12 +14,14 @@ import type { Station } from '../../models/station';
 import { pushPage } from '../../navigation';
 import { palette, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
+import { favoriteRemovalQuestion, RemovalDialog } from '../../components/confirm_dialog';
 import type { StationEntry } from './arrange';
 import { StationRow } from './station_row';
-import { useStationsScreen, type LocationState } from './use_stations_screen';
+import { useStationsScreen, type AskedRemoval, type LocationState } from './use_stations_screen';
 
 const keyOf = (entry: StationEntry) => entry.station.id.toString();
 const openStation = (station: Station) => pushPage('station', { id: station.id.toString() });
+const questionFor = (asked: AskedRemoval) => favoriteRemovalQuestion(asked.station.name);
 
 function CommuneChip(props: { label: string; selected: boolean; onPress: () => void }) {
   return (
@@ -86,17 +88,23 @@ function LocationLine({ location, onAsk }: { location: LocationState; onAsk: () 
 /** The "Bencineras" page: search, commune filter, near me, and one row per station. */
 export function StationsScreen() {
   const screen = useStationsScreen();
-  const { favorites, toggleFavorite } = screen;
+  const { favorites, toggleFavorite, removal } = screen;
+  // While a removal runs, no filled heart starts another.
+  const removalRuns = removal.removing !== null;
   const renderEntry: ListRenderItem<StationEntry> = useCallback(
-    ({ item }) => (
-      <StationRow
-        entry={item}
-        favorite={favorites.has(item.station.id.toString())}
-        onOpen={openStation}
-        onToggleFavorite={toggleFavorite}
-      />
-    ),
-    [favorites, toggleFavorite],
+    ({ item }) => {
+      const favorite = favorites.has(item.station.id.toString());
+      return (
+        <StationRow
+          entry={item}
+          favorite={favorite}
+          heartOff={favorite && removalRuns}
+          onOpen={openStation}
+          onToggleFavorite={toggleFavorite}
+        />
+      );
+    },
+    [favorites, toggleFavorite, removalRuns],
   );
 
   const header = (
@@ -150,20 +158,24 @@ export function StationsScreen() {
     );
   }
   return (
-    <FlatList
-      testID="stations-list"
-      data={screen.entries}
-      renderItem={renderEntry}
-      keyExtractor={keyOf}
-      ListHeaderComponent={header}
-      ListEmptyComponent={
-        <Text style={styles.none}>Ninguna bencinera coincide con su búsqueda</Text>
-      }
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={10}
-      windowSize={7}
-    />
+    <>
+      <FlatList
+        testID="stations-list"
+        data={screen.entries}
+        extraData={removalRuns}
+        renderItem={renderEntry}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Text style={styles.none}>Ninguna bencinera coincide con su búsqueda</Text>
+        }
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={10}
+        windowSize={7}
+      />
+      <RemovalDialog removal={removal} question={questionFor} />
+    </>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
 import * as Favorites from '../../core/api/favorites';
-import { problemText } from '../../core/api/result';
+import { problemText, type ApiResult } from '../../core/api/result';
 import * as Stations from '../../core/api/stations';
 import { announceFavoritesChanged } from '../../core/favorites_changes';
 import { deviceLocation, type LocationAnswer } from '../../core/location';
 import { showNotice } from '../../core/notices';
+import { useConfirmedRemoval } from '../../core/use_confirmed_removal';
 import { useOperation } from '../../core/use_operation';
 import type { Favorite } from '../../models/favorite';
 import type { Station } from '../../models/station';
@@ -38,6 +39,14 @@ type Change =
   | { location: LocationState };
 
 const keyOf = (id: bigint) => id.toString();
+
+/** A favourite the user asked to remove from this page. */
+export interface AskedRemoval {
+  station: Station;
+  favoriteId: bigint;
+}
+
+const removeFavorite = (asked: AskedRemoval) => Favorites.remove(asked.favoriteId);
 
 function apply(state: State, change: Change): State {
   if ('loading' in change) return { ...state, loading: true, problem: null };
@@ -75,7 +84,7 @@ export function useStationsScreen() {
   const { run: runFavorites } = useOperation();
   const { run: runHeart } = useOperation({ overlap: 'each' });
   const { run: runLocation } = useOperation();
-  // Stations whose heart has a request in flight: a second tap waits for the first answer.
+  // Stations whose heart has an addition in flight: a second tap waits for the first answer.
   const inFlight = useRef(new Set<string>());
 
   const loadFavorites = useCallback(
@@ -121,37 +130,39 @@ export function useStationsScreen() {
     [runHeart, loadFavorites],
   );
 
-  const remove = useCallback(
-    (favoriteId: bigint, key: string) =>
-      runHeart(
-        () => Favorites.remove(favoriteId),
-        (result) => {
-          if (result.kind === 'ok' || (result.kind === 'refused' && result.status === 404)) {
-            // A 404 means it was already gone: the heart follows.
-            change({ favorite: key, id: null });
-            announceFavoritesChanged();
-            if (result.kind === 'ok') showNotice('Eliminado de favoritos', 'success');
-          } else {
-            showNotice(problemText(result, 'No se pudo quitar de favoritos'), 'error');
-          }
-        },
-      ),
-    [runHeart],
+  // Removing asks first, as in the favourites tab; adding does not.
+  const removal = useConfirmedRemoval(
+    removeFavorite,
+    useCallback((asked: AskedRemoval, result: ApiResult<void>) => {
+      if (result.kind === 'ok' || (result.kind === 'refused' && result.status === 404)) {
+        // A 404 means it was already gone: the heart follows.
+        change({ favorite: keyOf(asked.station.id), id: null });
+        announceFavoritesChanged();
+        if (result.kind === 'ok') showNotice('Eliminado de favoritos', 'success');
+      } else {
+        showNotice(problemText(result, 'No se pudo quitar de favoritos'), 'error');
+      }
+    }, []),
   );
+  const { ask: askRemoval } = removal;
 
   const toggleFavorite = useCallback(
     async (station: Station) => {
       const key = keyOf(station.id);
       if (inFlight.current.has(key)) return;
-      inFlight.current.add(key);
       const favoriteId = state.favorites.get(key);
+      if (favoriteId !== undefined) {
+        askRemoval({ station, favoriteId });
+        return;
+      }
+      inFlight.current.add(key);
       try {
-        await (favoriteId === undefined ? add(station, key) : remove(favoriteId, key));
+        await add(station, key);
       } finally {
         inFlight.current.delete(key);
       }
     },
-    [state.favorites, add, remove],
+    [state.favorites, add, askRemoval],
   );
 
   const askLocation = useCallback(async () => {
@@ -185,6 +196,7 @@ export function useStationsScreen() {
     setCommune: useCallback((commune: string | null) => change({ commune }), []),
     load,
     toggleFavorite,
+    removal,
     askLocation,
   };
 }

@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { ConfirmedRemoval } from '../core/use_confirmed_removal';
+import { palette, tint, white } from '../theme/palette';
+import { buttonTarget } from '../theme/targets';
+import { fontSize, space } from '../theme/tokens';
+
+/**
+ * For this long after opening, presses on the dialog's buttons do nothing: the second
+ * click of a double click (or tap) that opened it lands here, and must not answer.
+ * The usual longest double-click interval.
+ */
+export const CONFIRM_ARMING_MS = 500;
+// As long as the Modal's fade.
+const FADE_MS = 300;
+
+/** The question for removing a favourite station, wherever it is removed from. */
+export const favoriteRemovalQuestion = (stationName: string) =>
+  `¿Eliminar ${stationName} de sus favoritos?`;
+
+interface Props {
+  /** The question, naming what it is about; the dialog is open while it is not null. */
+  question: string | null;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/**
+ * Asks before something that cannot be undone: "Cancelar" or the confirming action.
+ * React Native's own Modal: on the web it is a named dialog that takes focus, keeps it
+ * and gives it back, and Escape cancels; on Android the back button does.
+ */
+export function ConfirmDialog({ question, confirmLabel, onCancel, onConfirm }: Props) {
+  const open = question !== null;
+  // The text stays while the dialog fades out; then the dialog leaves the tree.
+  const [shown, setShown] = useState(question);
+  if (question !== null && question !== shown) setShown(question);
+  const [mounted, setMounted] = useState(open);
+  if (open && !mounted) setMounted(true);
+  useEffect(() => {
+    if (open || !mounted) return;
+    const timer = setTimeout(() => setMounted(false), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [open, mounted]);
+  // A timer, not the wall clock: that may be set back, or stand still in a test.
+  const armed = useRef(false);
+  useEffect(() => {
+    armed.current = false;
+    if (!open) return;
+    const timer = setTimeout(() => {
+      armed.current = true;
+    }, CONFIRM_ARMING_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
+  const whenArmed = (action: () => void) => () => {
+    if (armed.current) action();
+  };
+
+  if (!mounted) return null;
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onCancel}
+      accessibilityLabel={shown ?? undefined}
+    >
+      {/* No tap outside cancels: a stray second tap there must not answer either. */}
+      <View style={styles.backdrop}>
+        <View
+          style={styles.surface}
+          testID="confirm-dialog"
+          accessibilityViewIsModal
+          // The screen reader's escape gesture cancels too.
+          onAccessibilityEscape={onCancel}
+        >
+          <Text style={styles.question} accessibilityRole="header" aria-level={2}>
+            {shown}
+          </Text>
+          <Dialog.Actions style={styles.actions}>
+            <Button
+              textColor={white(0.7)}
+              onPress={whenArmed(onCancel)}
+              contentStyle={buttonTarget}
+            >
+              Cancelar
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={palette.accentFill}
+              textColor={palette.white}
+              onPress={whenArmed(onConfirm)}
+              contentStyle={buttonTarget}
+            >
+              {confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The dialog of a confirmed removal, asking `question(item)` about the item asked for. */
+export function RemovalDialog<T>({
+  removal,
+  question,
+}: {
+  removal: ConfirmedRemoval<T>;
+  question: (item: T) => string;
+}) {
+  return (
+    <ConfirmDialog
+      question={removal.asked === null ? null : question(removal.asked)}
+      confirmLabel="Eliminar"
+      onCancel={removal.cancel}
+      onConfirm={() => void removal.confirm()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: space.xxl,
+    backgroundColor: tint(palette.black, 0.54),
+  },
+  // As the library's dialog frame: rounded, at most 440 wide.
+  surface: {
+    width: '100%',
+    maxWidth: 440,
+    backgroundColor: palette.card,
+    borderRadius: 28,
+    paddingTop: space.xxl,
+  },
+  question: {
+    color: palette.white,
+    fontSize: fontSize.heading,
+    lineHeight: 28,
+    marginHorizontal: space.xxl,
+    marginBottom: space.lg,
+  },
+  actions: { gap: space.sm },
+});
