@@ -79,7 +79,7 @@ describe('accessibility in the browser', () => {
     await expectNoSeriousFindings(page, 'feedback page');
   });
 
-  it('finds nothing serious on the discount detail, the station list and a station page', async () => {
+  it('finds nothing serious on the discount detail, the removal question, the station list and a station page', async () => {
     const page = await app.open();
     await signIn(page);
     await page.getByText('Hola, Javiera').waitFor();
@@ -92,6 +92,16 @@ describe('accessibility in the browser', () => {
     await detail.waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: 'Favoritos' }).click();
+    await page
+      .getByRole('button', { name: /^Eliminar .+ de favoritos$/ })
+      .first()
+      .click();
+    const question = page.getByRole('dialog', { name: /^¿Eliminar .+ de sus favoritos\?$/ });
+    await question.waitFor();
+    await expectNoSeriousFindings(page, 'removal question');
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+
     // "Agregar" above a list of favourites, "Ver bencineras" in the empty state.
     await page.getByRole('button', { name: /^(Agregar|Ver bencineras)$/ }).click();
     await page.getByLabel('Buscar bencineras').waitFor();

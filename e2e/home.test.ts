@@ -27,6 +27,14 @@ const tab = (name: string) => page.getByRole('tab', { name });
 
 const snapshot = (name: string) => screenshot(page, `home-${name}`);
 
+/** Answers "Eliminar" in the dialog that asks first, once it takes presses. */
+async function confirmRemoval(): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  await page.waitForTimeout(600);
+  await dialog.getByRole('button', { name: 'Eliminar', exact: true }).click();
+}
+
 describe('home road in the browser', () => {
   it('greets, offers today’s discounts, lists them all and the favourites, and removes one', async () => {
     page = await openSignedIn();
@@ -72,6 +80,7 @@ describe('home road in the browser', () => {
     await snapshot('favoritos');
 
     await hearts.first().click();
+    await confirmRemoval();
     await page.getByText('Eliminado de favoritos').waitFor();
     await petrovia.waitFor({ state: 'detached' });
     expect(await hearts.count()).toBe(3);
@@ -120,7 +129,10 @@ describe('home road in the browser', () => {
 
     await page.route('**/api/favoritos/*', (route) => route.abort('connectionrefused'));
     await hearts.last().click();
+    await confirmRemoval();
     await page.getByText('No se pudo conectar con el servidor').waitFor();
     expect(await hearts.count()).toBe(before);
+    // The row stays, and can be removed again.
+    expect(await hearts.last().isEnabled()).toBe(true);
   });
 });

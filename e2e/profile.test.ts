@@ -159,6 +159,12 @@ describe('profile road in the browser', () => {
     await page
       .getByRole('button', { name: 'Eliminar Mastercard Platinum de Banco Quillay' })
       .click();
+    const question = page.getByRole('dialog', {
+      name: '¿Eliminar la tarjeta Mastercard Platinum de Banco Quillay?',
+    });
+    await question.waitFor();
+    await page.waitForTimeout(600); // it takes presses half a second after opening
+    await question.getByRole('button', { name: 'Eliminar', exact: true }).click();
     await page.getByText('Mastercard Platinum', { exact: true }).waitFor({ state: 'detached' });
     await cardRow('Visa Signature').getByText('Banco Cordillera').waitFor();
   });

@@ -131,6 +131,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: space.xxl,
     backgroundColor: tint(palette.black, 0.54),
+    // The second click of a double click that opened it would select a word.
+    userSelect: 'none',
   },
   // As the library's dialog frame: rounded, at most 440 wide.
   surface: {

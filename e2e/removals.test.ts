@@ -1,0 +1,180 @@
+import type { Page } from 'playwright-core';
+
+import { appForThisFile, screenshot, signIn } from './support/app';
+
+const app = appForThisFile();
+let page: Page;
+
+const shot = (name: string) => screenshot(page, `removals-${name}`);
+// The dialog takes presses half a second after it opened (the second click of a double
+// click must not answer it); a person reading the question takes longer.
+const untilArmed = () => page.waitForTimeout(600);
+
+const dialog = () => page.getByRole('dialog');
+const hearts = () => page.getByRole('button', { name: /^Eliminar .+ de favoritos$/ });
+const heartOf = (name: string) =>
+  page.getByRole('button', { name: `Eliminar ${name} de favoritos`, exact: true });
+
+/** The station names of the favourites tab, in order. */
+async function favouriteNames(): Promise<string[]> {
+  const labels = await hearts().evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => label.replace(/^Eliminar (.+) de favoritos$/, '$1'));
+}
+
+/** The accessible name of whatever has keyboard focus, and whether it is inside the dialog. */
+function focused(): Promise<{ name: string; inDialog: boolean }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      name: (element?.getAttribute('aria-label') ?? element?.innerText ?? '').trim(),
+      inDialog: element?.closest('[role="dialog"]') !== null,
+    };
+  });
+}
+
+/** Every DELETE the page sends, by path, from now on. */
+function removalsSent(): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'DELETE') sent.push(new URL(request.url()).pathname);
+  });
+  return sent;
+}
+
+async function openTab(name: string): Promise<void> {
+  page = await app.open();
+  await signIn(page);
+  await page.getByText('Hola, Javiera').waitFor();
+  await page.getByRole('tab', { name }).click();
+}
+
+describe('removals in the browser', () => {
+  it('ask first, naming the station: Cancelar and Escape keep it, a double click removes one', async () => {
+    await openTab('Favoritos');
+    await heartOf('Petrovía Apoquindo').waitFor();
+    const sent = removalsSent();
+    const before = await favouriteNames();
+    expect(before).toEqual([
+      'Petrovía Apoquindo',
+      'Andina Providencia',
+      'Rayén Irarrázaval',
+      'Volcán Vicuña Mackenna',
+    ]);
+
+    // Named by its question; focus moves into it, onto "Cancelar".
+    await heartOf('Petrovía Apoquindo').click();
+    const question = page.getByRole('dialog', {
+      name: '¿Eliminar Petrovía Apoquindo de sus favoritos?',
+    });
+    await question.waitFor();
+    expect(await focused()).toEqual({ name: 'Cancelar', inDialog: true });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect((await focused()).inDialog).toBe(true); // Tab goes round inside
+    await shot('question');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot('question-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await untilArmed();
+    await question.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await focused()).toEqual({
+      name: 'Eliminar Petrovía Apoquindo de favoritos',
+      inDialog: false,
+    });
+
+    // Escape is "Cancelar" too, and focus comes back to the heart.
+    await heartOf('Andina Providencia').focus();
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('dialog', { name: '¿Eliminar Andina Providencia de sus favoritos?' })
+      .waitFor();
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+    expect(await focused()).toEqual({
+      name: 'Eliminar Andina Providencia de favoritos',
+      inDialog: false,
+    });
+    expect(await favouriteNames()).toEqual(before);
+
+    // A double click on the heart opens the question, which stays and answers nothing.
+    await heartOf('Petrovía Apoquindo').dblclick();
+    await question.waitFor();
+    await untilArmed();
+    expect(await question.isVisible()).toBe(true);
+    expect(sent).toEqual([]);
+
+    // "Eliminar", held at the back-end for a moment: the row is off while it runs.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/favoritos/*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await question.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await heartOf('Petrovía Apoquindo').getAttribute('aria-disabled')).toBe('true');
+    expect(await heartOf('Andina Providencia').getAttribute('aria-disabled')).toBe('true');
+    await shot('removing');
+    // Clicking another heart meanwhile asks nothing.
+    await heartOf('Andina Providencia').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await dialog().count()).toBe(0);
+    release();
+    await page.getByText('Eliminado de favoritos').waitFor();
+    await heartOf('Petrovía Apoquindo').waitFor({ state: 'detached' });
+    await page.unroute('**/api/favoritos/*');
+    expect(sent).toEqual([expect.stringMatching(/^\/api\/favoritos\/\d+$/)]);
+    expect(await favouriteNames()).toEqual(before.slice(1));
+
+    // A double click on "Eliminar" removes that one alone.
+    await heartOf('Rayén Irarrázaval').click();
+    const next = page.getByRole('dialog', {
+      name: '¿Eliminar Rayén Irarrázaval de sus favoritos?',
+    });
+    await next.waitFor();
+    await untilArmed();
+    await next.getByRole('button', { name: 'Eliminar', exact: true }).dblclick();
+    await heartOf('Rayén Irarrázaval').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(2);
+    expect(await dialog().count()).toBe(0);
+    expect(await favouriteNames()).toEqual(['Andina Providencia', 'Volcán Vicuña Mackenna']);
+
+    // The back-end holds the same two.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByRole('tab', { name: 'Favoritos' }).click();
+    await heartOf('Andina Providencia').waitFor();
+    expect(await favouriteNames()).toEqual(['Andina Providencia', 'Volcán Vicuña Mackenna']);
+  });
+
+  it('asks before a card goes, naming it: Cancelar keeps it, Eliminar removes it alone', async () => {
+    await openTab('Perfil');
+    const remove = page.getByRole('button', { name: 'Eliminar Débito de Banco Araucaria' });
+    await remove.waitFor();
+    const sent = removalsSent();
+    await remove.dblclick();
+    const question = page.getByRole('dialog', {
+      name: '¿Eliminar la tarjeta Débito de Banco Araucaria?',
+    });
+    await question.waitFor();
+    await untilArmed();
+    await shot('card-question');
+    await question.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(sent).toEqual([]);
+
+    await remove.click();
+    await untilArmed();
+    await question.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await remove.waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: 'Eliminar Visa Signature de Banco Cordillera' })
+      .waitFor();
+    await page.getByRole('button', { name: 'Eliminar Cuenta Vista de Banco Pehuén' }).waitFor();
+    expect(sent).toEqual([expect.stringMatching(/^\/api\/mis-tarjetas\/\d+$/)]);
+  });
+});
