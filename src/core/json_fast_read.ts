@@ -1,12 +1,19 @@
 import type { JsonObject, JsonValue } from './json_types';
 
 // Decoding through the engine's own JSON.parse, which is many times faster than a
-// parser written in JavaScript but gives every number as a double. One pass over
-// the source text finds the number tokens in order; a walk over the parsed tree in
-// the same order then turns the integer tokens into exact bigints. Where the tree's
-// order cannot match the text's (index-like keys, which engines list first, and
-// duplicate keys, of which JSON.parse keeps the last) the caller falls back to the
-// slow exact parser.
+// parser written in JavaScript but gives every number as a double. Two reads settle
+// which numbers were integer tokens (exact bigints) and which were reals:
+//
+// - The compact read, for texts as JSON.stringify writes them (what our back-end
+//   sends): no scan of the text at all, the tree's numbers are settled by their values
+//   and one length sum proves that this is sound (see `settleCompact`).
+// - The scanned read, for any other text: one pass over the text finds the number
+//   tokens in order, and a walk over the tree in the same order turns the integer
+//   tokens into bigints.
+//
+// Where neither can vouch (index-like keys, which engines list first; "__proto__";
+// duplicate keys, of which JSON.parse keeps the last; a lone number) the caller falls
+// back to the slow exact parser.
 
 /** Raised when the fast path cannot vouch for its result; the caller falls back. */
 export class FastPathMismatch extends Error {}
@@ -27,6 +34,7 @@ const DOT = 46;
 const LOWER_E = 101;
 const UPPER_E = 69;
 const PLUS = 43;
+const LOWER_U = 117;
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
@@ -131,14 +139,117 @@ class Walker {
   }
 }
 
-/** JSON.parse plus exact integers. Throws SyntaxError for malformed text. */
-export function fastRead(text: string): JsonValue {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null) {
-    // A lone scalar: let the exact parser handle the rare top-level number.
-    if (typeof parsed === 'number') throw new FastPathMismatch();
-    return parsed as JsonValue;
+// The compact read. The walk sums the length that JSON.stringify would give the tree,
+// counting each text as its decoded length plus its quotes, and `escapeExtra` adds
+// what the text's escapes add (\n is 2 characters for 1, \u00e1 is 6). A compact text
+// is exactly that long, and every departure makes it longer, never shorter: white
+// space; a duplicate key (the dropped member is still in the text); a number written
+// longer than String(n) writes it (7.0, 1.50, -0, 0.10). The one form that can be as
+// long or shorter, an exponent (1e2 for 100), is ruled out before parsing. So when the
+// lengths agree, every key is in the tree and every number token is String(n): an
+// integer token exactly where n is a safe integer.
+
+/** Characters that the text's escapes add over the characters they stand for. */
+function escapeExtra(text: string): number {
+  let extra = 0;
+  // JSON.parse accepted the text, so every backslash starts an escape inside a text.
+  for (let i = text.indexOf('\\'); i >= 0; i = text.indexOf('\\', i)) {
+    const unicode = text.charCodeAt(i + 1) === LOWER_U;
+    extra += unicode ? 5 : 1;
+    i += unicode ? 6 : 2;
   }
+  return extra;
+}
+
+/** String(n).length for a safe integer, without making the text. */
+function integerWidth(n: number): number {
+  let width = n < 0 ? 2 : 1;
+  const magnitude = Math.abs(n);
+  // Powers of ten up to 1e16 are exact doubles, so the comparisons are exact.
+  for (let power = 10; power <= magnitude; power *= 10) width++;
+  return width;
+}
+
+/** String(n).length for a real; an unsafe integer's digits are only in the text. */
+function realWidth(n: number): number {
+  // Integers from 2^53 up (and 1e21 and up print with an exponent) go the scanned way.
+  if (Number.isInteger(n) || !Number.isFinite(n)) throw new FastPathMismatch();
+  return String(n).length;
+}
+
+// Hand-written loops, not a generic visitor: this walk is most of the decoding time
+// left beside JSON.parse on a phone, so it avoids closures and per-value calls.
+function itemsSize(array: unknown[]): number {
+  const n = array.length;
+  let size = n > 0 ? n + 1 : 2; // brackets and commas
+  for (let i = 0; i < n; i++) {
+    const item = array[i];
+    if (typeof item === 'string') size += item.length + 2;
+    else if (typeof item !== 'number') size += scalarOrContainerSize(item);
+    else if (Number.isSafeInteger(item)) {
+      size += integerWidth(item);
+      array[i] = BigInt(item);
+    } else size += realWidth(item);
+  }
+  return size;
+}
+
+function membersSize(object: Record<string, unknown>): number {
+  let size = 1; // the opening brace
+  for (const key in object) {
+    const first = key.charCodeAt(0);
+    if ((first >= ZERO && first <= NINE && INDEX_LIKE.test(key)) || key === '__proto__') {
+      throw new FastPathMismatch();
+    }
+    size += key.length + 4; // quotes, colon, and the comma or closing brace after the value
+    const item = object[key];
+    if (typeof item === 'string') size += item.length + 2;
+    else if (typeof item !== 'number') size += scalarOrContainerSize(item);
+    else if (Number.isSafeInteger(item)) {
+      size += integerWidth(item);
+      object[key] = BigInt(item);
+    } else size += realWidth(item);
+  }
+  return size === 1 ? 2 : size;
+}
+
+function scalarOrContainerSize(value: unknown): number {
+  if (value === null) return 4;
+  if (value === true) return 4;
+  if (value === false) return 5;
+  if (Array.isArray(value)) return itemsSize(value);
+  return membersSize(value as Record<string, unknown>);
+}
+
+/**
+ * Settles the numbers of a parsed compact text in place. False when the text is not
+ * compact; the tree is then partly settled and must be thrown away.
+ */
+function settleCompact(text: string, parsed: object): boolean {
+  try {
+    const size = Array.isArray(parsed)
+      ? itemsSize(parsed)
+      : membersSize(parsed as Record<string, unknown>);
+    return size + escapeExtra(text) === text.length;
+  } catch (error) {
+    if (error instanceof FastPathMismatch) return false;
+    throw error;
+  }
+}
+
+/** A text, parsed: a container, or a scalar that needs no more work. */
+function parseTree(text: string): unknown {
+  const parsed: unknown = JSON.parse(text);
+  // A lone number at the top is rare: the exact parser has it.
+  if (typeof parsed === 'number') throw new FastPathMismatch();
+  return parsed;
+}
+
+function isContainer(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
+}
+
+function settleScanned(text: string, parsed: object): JsonValue {
   const tokens = scan(text);
   const walker = new Walker(text, tokens.integers);
   const result = walker.value(parsed);
@@ -146,4 +257,39 @@ export function fastRead(text: string): JsonValue {
     throw new FastPathMismatch();
   }
   return result;
+}
+
+/** The scanned read: JSON.parse plus a scan of the text. Throws SyntaxError for malformed text. */
+export function scannedRead(text: string): JsonValue {
+  const parsed = parseTree(text);
+  return isContainer(parsed) ? settleScanned(text, parsed) : (parsed as JsonValue);
+}
+
+// Every number token with an exponent has a digit right before its "e".
+const EXPONENT = /[0-9][eE]/;
+
+/**
+ * Cheap signs that a text cannot pass the compact read, checked before parsing: a line
+ * break (never raw inside a JSON text, so white space between tokens) or an exponent.
+ */
+function mayBeCompact(text: string): boolean {
+  return text.indexOf('\n') < 0 && !EXPONENT.test(text);
+}
+
+/** The compact read alone; throws FastPathMismatch where it cannot vouch. */
+export function compactRead(text: string): JsonValue {
+  if (!mayBeCompact(text)) throw new FastPathMismatch();
+  const parsed = parseTree(text);
+  if (isContainer(parsed) && !settleCompact(text, parsed)) throw new FastPathMismatch();
+  return parsed as JsonValue;
+}
+
+/** JSON.parse plus exact integers. Throws SyntaxError for malformed text. */
+export function fastRead(text: string): JsonValue {
+  if (mayBeCompact(text)) {
+    const parsed = parseTree(text);
+    if (!isContainer(parsed) || settleCompact(text, parsed)) return parsed as JsonValue;
+    // The refused tree is partly settled already: the scanned read parses afresh.
+  }
+  return scannedRead(text);
 }
