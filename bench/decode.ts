@@ -3,13 +3,14 @@
 import { parse, isInteger } from 'lossless-json';
 
 import { parseJson } from '../src/core/json';
+import { scannedRead } from '../src/core/json_fast_read';
 import { Discount } from '../src/models/discount';
 import { decodeRecordList } from '../src/models/read_rules';
 import { codecScript } from './pages';
 import { LOOPBACK_4X, launchBenchBrowser, openPage } from './phone';
 import { discountBody, kb, median, ms, ratio, timeMedian, verdict, type Row } from './support';
 
-const BROWSER_RUNS = 15;
+const BROWSER_RUNS = 21;
 
 // Alternates the two decoders so a slow moment of the machine hits both alike.
 const TIME_IN_PAGE = `(async ({ body, runs }) => {
@@ -56,6 +57,8 @@ export async function run(): Promise<Row[]> {
   const count = (JSON.parse(body) as unknown[]).length;
   const floor = timeMedian(() => JSON.parse(body), 21);
   const codec = timeMedian(() => parseJson(body), 21);
+  // What a text that is not compact (white space, exponents, 7.0) costs.
+  const scanned = timeMedian(() => scannedRead(body), 21);
   const records = timeMedian(() => decodeRecordList(parseJson(body), Discount.fromJson), 21);
   const exactOnly = timeMedian(
     () => parse(body, null, (s) => (isInteger(s) ? BigInt(s) : Number(s))),
@@ -87,6 +90,7 @@ export async function run(): Promise<Row[]> {
       target: '≤ 3×',
       verdict: verdict(codec / floor <= 3),
     },
+    { bench, figure: 'Node: scanned read alone (a text not compact)', value: ms(scanned) },
     { bench, figure: 'Node: codec + Discount records', value: ms(records) },
     {
       bench,
