@@ -197,6 +197,10 @@ describe('the compact and scanned reads against the exact parser', () => {
     ['reals', '[2.5,-0.01,0.1,0.30000000000000004,123456.789,-1.5,0.000001]'],
     ['escapes that lengthen a text', '{"a":"\\u00f1\\/\\"","b":[7,"\\\\"],"c":8,"\\u0078":1}'],
     ['a key that ends in a backslash', '{"k\\\\":1,"n":[-3,"\\\\\\""]}'],
+    [
+      'letters escaped as servers that send only ASCII write them',
+      '{"a":"\\u00e9\\u00e1\\u0E00","b":100}',
+    ],
     ['characters beyond the basic plane', '["😀","\\ud83d\\ude00",1]'],
     ['empty containers and literals', '{"a":[],"b":{},"c":"","d":[[""]],"e":[true,false,null]}'],
   ])('compact: %s', (_name, text) => {
@@ -211,6 +215,7 @@ describe('the compact and scanned reads against the exact parser', () => {
     ['a real with an integral value', '[7.0,{"a":-2.00}]'],
     ['an exponent that reads like an integer', '[1e2,1E2,15e-1]'],
     ['exponents as String(n) writes them', '[1e+21,5e-7]'],
+    ['an exponent after an escaped letter', '{"a":"\\u00e9","b":1E2}'],
     ['a real written long', '{"a":1.50}'],
     ['minus zero', '[-0]'],
     ['an integer beyond 2^53', '{"id":9007199254740993,"other":9223372036854775807}'],
@@ -300,7 +305,7 @@ describe('the compact and scanned reads against the exact parser', () => {
       const exact = exactParse(source);
       const compact = attempt(compactRead, source);
       const lone = typeof exact === 'number' || typeof exact === 'bigint';
-      if (lone || unsafe(exact) || /[0-9][eE]/.test(source)) {
+      if (lone || unsafe(exact) || /(?<!\\u[0-9a-fA-F]{0,2})[0-9][eE]/.test(source)) {
         expect(compact).toBe('refused');
       } else {
         expect(compact).toEqual(typed(exact));

@@ -265,8 +265,9 @@ export function scannedRead(text: string): JsonValue {
   return isContainer(parsed) ? settleScanned(text, parsed) : (parsed as JsonValue);
 }
 
-// Every number token with an exponent has a digit right before its "e".
-const EXPONENT = /[0-9][eE]/;
+// Every number token with an exponent has a digit right before its "e"; one inside a
+// \u escape (\u00e9 for é, as servers that send only ASCII write it) is in a text.
+const EXPONENT = /(?<!\\u[0-9a-fA-F]{0,2})[0-9][eE]/;
 
 /**
  * Cheap signs that a text cannot pass the compact read, checked before parsing: a line
