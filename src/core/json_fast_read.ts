@@ -5,11 +5,11 @@ import type { JsonObject, JsonValue } from './json_types';
 // which numbers were integer tokens (exact bigints) and which were reals:
 //
 // - The compact read, for texts as JSON.stringify writes them (what our back-end
-//   sends): no scan of the text at all, the tree's numbers are settled by their values
-//   and one length sum proves that this is sound (see `settleCompact`).
-// - The scanned read, for any other text: one pass over the text finds the number
-//   tokens in order, and a walk over the tree in the same order turns the integer
-//   tokens into bigints.
+//   sends): no token scan, the tree's numbers are settled by their values and one
+//   length sum proves that sound (see "The compact read" below).
+// - The scanned read, for any other text and for integers beyond 2^53: one pass over
+//   the text finds the number tokens in order, and a walk over the tree in the same
+//   order turns the integer tokens into bigints.
 //
 // Where neither can vouch (index-like keys, which engines list first; "__proto__";
 // duplicate keys, of which JSON.parse keeps the last; a lone number) the caller falls
