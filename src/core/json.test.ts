@@ -84,6 +84,35 @@ function typed(value: JsonValue): unknown {
   return value;
 }
 
+/**
+ * A generator of random documents from a seed: texts made of `pieces`, scalars from
+ * `scalar`, arrays and objects nested up to four deep.
+ */
+function documents(
+  seed: number,
+  pieces: string[],
+  scalar: (random: () => number, text: () => string) => JsonValue,
+): (depth: number) => JsonValue {
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const text = () =>
+    Array.from(
+      { length: Math.floor(random() * 6) },
+      () => pieces[Math.floor(random() * pieces.length)],
+    ).join('');
+  const value = (depth: number): JsonValue => {
+    const r = random();
+    if (depth > 3 || r < 0.3) return scalar(random, text);
+    if (r < 0.6) return Array.from({ length: Math.floor(random() * 5) }, () => value(depth + 1));
+    const object: Record<string, JsonValue> = {};
+    for (let i = Math.floor(random() * 5); i > 0; i--) object[`${text()}k${i}`] = value(depth + 1);
+    return object;
+  };
+  return value;
+}
+
 describe('parseJson on the engine’s fast path and its exact fallback', () => {
   it.each<[string, string, JsonValue]>([
     [
@@ -135,20 +164,10 @@ describe('parseJson on the engine’s fast path and its exact fallback', () => {
   it('agrees with the exact parser on many generated documents', () => {
     const { parse, isInteger } =
       jest.requireActual<typeof import('lossless-json')>('lossless-json');
-    let seed = 7;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
-    const pieces = ['a', '"', '\\', '1', '-2.5', ':', ',', 'ñ', '\u2028', ' ', 'e5'];
-    const text = () =>
-      Array.from(
-        { length: Math.floor(random() * 6) },
-        () => pieces[Math.floor(random() * pieces.length)],
-      ).join('');
-    const value = (depth: number): JsonValue => {
-      const r = random();
-      if (depth > 3 || r < 0.3) {
+    const value = documents(
+      7,
+      ['a', '"', '\\', '1', '-2.5', ':', ',', 'ñ', '\u2028', ' ', 'e5'],
+      (random, text) => {
         const k = Math.floor(random() * 6);
         if (k === 0) return BigInt(Math.floor((random() - 0.5) * 2 ** 40)) * 1000003n;
         if (k === 1) return (random() - 0.5) * 10 ** Math.floor(random() * 30 - 10);
@@ -156,13 +175,8 @@ describe('parseJson on the engine’s fast path and its exact fallback', () => {
         if (k === 3) return random() < 0.5;
         if (k === 4) return null;
         return 2n ** 63n - BigInt(Math.floor(random() * 1000));
-      }
-      if (r < 0.6) return Array.from({ length: Math.floor(random() * 5) }, () => value(depth + 1));
-      const object: Record<string, JsonValue> = {};
-      for (let i = Math.floor(random() * 5); i > 0; i--)
-        object[`${text()}k${i}`] = value(depth + 1);
-      return object;
-    };
+      },
+    );
     for (let round = 0; round < 300; round++) {
       const source = stringifyJson(value(0));
       const exact = parse(source, null, (s: string) => (isInteger(s) ? BigInt(s) : Number(s)));
@@ -264,35 +278,17 @@ describe('the compact and scanned reads against the exact parser', () => {
   });
 
   it('agrees on generated documents, and the compact read takes all it can', () => {
-    let seed = 11;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
     const pieces = ['a', '"', '\\', '1', '-2.5', ':', ',', 'ñ', '\u2028', '😀', '\n', 'E'];
-    const text = () =>
-      Array.from(
-        { length: Math.floor(random() * 5) },
-        () => pieces[Math.floor(random() * pieces.length)],
-      ).join('');
-    const value = (depth: number): JsonValue => {
-      const r = random();
-      if (depth > 3 || r < 0.3) {
-        const k = Math.floor(random() * 7);
-        if (k === 0) return BigInt(Math.floor((random() - 0.5) * 2 ** 40));
-        if (k === 1) return Math.round((random() - 0.5) * 10 ** 6) / 1000;
-        if (k === 2) return text();
-        if (k === 3) return random() < 0.5;
-        if (k === 4) return null;
-        if (k === 5) return 2n ** 53n - 2n + BigInt(Math.floor(random() * 4));
-        return (random() - 0.5) * 10 ** Math.floor(random() * 30 - 10);
-      }
-      if (r < 0.6) return Array.from({ length: Math.floor(random() * 5) }, () => value(depth + 1));
-      const object: Record<string, JsonValue> = {};
-      for (let i = Math.floor(random() * 5); i > 0; i--)
-        object[`${text()}k${i}`] = value(depth + 1);
-      return object;
-    };
+    const value = documents(11, pieces, (random, text) => {
+      const k = Math.floor(random() * 7);
+      if (k === 0) return BigInt(Math.floor((random() - 0.5) * 2 ** 40));
+      if (k === 1) return Math.round((random() - 0.5) * 10 ** 6) / 1000;
+      if (k === 2) return text();
+      if (k === 3) return random() < 0.5;
+      if (k === 4) return null;
+      if (k === 5) return 2n ** 53n - 2n + BigInt(Math.floor(random() * 4));
+      return (random() - 0.5) * 10 ** Math.floor(random() * 30 - 10);
+    });
     // The compact read must refuse exactly the texts with an unsafe integer, an "e" after a
     // digit, or a lone number.
     const unsafe = (v: JsonValue): boolean =>
