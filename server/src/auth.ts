@@ -10,6 +10,8 @@ declare module 'fastify' {
     userId: number;
     /** The digest of the token the request carried, for signing out. */
     tokenDigest: string;
+    /** The catalogue revision, read with the session in the same statement. */
+    catalogRevision: number;
   }
 }
 
@@ -36,7 +38,8 @@ export function tokenGuard(store: Store, now: () => number): preHandlerAsyncHook
     // Anything not shaped like one of our tokens cannot be one: skip the lookup.
     if (token === undefined || !ACCESS_TOKEN_FORM.test(token)) throw unauthenticated();
     const digest = tokenDigest(token);
-    const session = await store.tokenOwner(digest);
+    // Every request asks the database, so a session ended through any instance ends at once.
+    const session = await store.tokenSession(digest);
     if (session === undefined) throw unauthenticated();
     if (session.expires_at <= now()) {
       await store.deleteToken(digest);
@@ -44,6 +47,7 @@ export function tokenGuard(store: Store, now: () => number): preHandlerAsyncHook
     }
     request.userId = session.user_id;
     request.tokenDigest = digest;
+    request.catalogRevision = session.catalog_revision;
   };
   guards.add(requireUser);
   return requireUser;

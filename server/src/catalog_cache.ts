@@ -63,11 +63,14 @@ export function catalogCache(store: Store) {
     return body;
   };
 
+  /** The list at `revision` (read from the database), or a newer one already kept. */
+  const at = (revision: number): CatalogBody | Promise<CatalogBody> =>
+    current !== null && current.revision >= revision ? current : build(revision);
+
   return {
+    at,
     async get(): Promise<CatalogBody> {
-      const revision = await store.catalogRevision();
-      if (current !== null && current.revision === revision) return current;
-      return build(revision);
+      return at(await store.catalogRevision());
     },
     /** Builds the list now if the catalogue changed since it was last built. */
     async refresh(): Promise<void> {

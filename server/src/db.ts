@@ -18,6 +18,14 @@ export interface Database {
   readonly sqlite?: BetterSqlite.Database;
   /** Runs a script of several statements without parameters (migrations, tests). */
   exec(script: string): Promise<void>;
+  /**
+   * The first row of a query compiled once, run with new parameters in the same places: the
+   * statement is prepared once (SQLite) or named (PostgreSQL). For the per-request hot path,
+   * where the builder's compiling and preparing at every call would cost more than the query.
+   */
+  prepareFirst<Row>(
+    query: CompiledQuery<Row>,
+  ): (parameters: readonly unknown[]) => Promise<Row | undefined>;
   close(): Promise<void>;
 }
 
@@ -62,13 +70,23 @@ function openSqlite(file: string, lockTimeoutMs: number): Database {
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = NORMAL');
   }
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+  const kysely = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: cachingPrepare(raw) }),
+  });
   return {
     dialect: 'sqlite',
     kysely,
     sqlite: raw,
     exec: async (script) => {
       raw.exec(script);
+    },
+    prepareFirst: <Row>(query: CompiledQuery<Row>) => {
+      let statement: BetterSqlite.Statement | undefined;
+      return async (parameters: readonly unknown[]) => {
+        checkArity(query, parameters);
+        statement ??= raw.prepare(query.sql);
+        return statement.get(...parameters) as Row | undefined;
+      };
     },
     close: async () => {
       await kysely.destroy();
@@ -77,31 +95,70 @@ function openSqlite(file: string, lockTimeoutMs: number): Database {
   };
 }
 
+// The query builder prepares every query it runs, and preparing costs more than running the
+// small per-request queries; the same SQL text gets the same statement back. Safe to share as
+// the driver runs each statement to the end before the next call (nothing here streams).
+const STATEMENT_CACHE_SIZE = 256;
+
+function cachingPrepare(raw: BetterSqlite.Database) {
+  const statements = new Map<string, BetterSqlite.Statement>();
+  return {
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = raw.prepare(sql);
+        // Texts vary with list lengths ("in (?, ?, …)"): keep the cache bounded.
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          statements.delete(statements.keys().next().value as string);
+        }
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      raw.close();
+    },
+  };
+}
+
+function checkArity(query: CompiledQuery, parameters: readonly unknown[]) {
+  if (parameters.length !== query.parameters.length) {
+    throw new RangeError(
+      `${query.parameters.length} parameters expected, ${parameters.length} given`,
+    );
+  }
+}
+
 function openPostgres(url: string, poolSize: number, lockTimeoutMs: number): Database {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     types: pgTypes,
     connectionTimeoutMillis: 5_000,
+    // A start-up parameter, so every connection has it, whether the builder or a named
+    // statement took it from the pool first.
+    lock_timeout: Math.trunc(lockTimeoutMs),
   });
   // A pool whose server went away emits errors on idle clients; a query will report it.
   pool.on('error', () => undefined);
-  const kysely = new Kysely<Tables>({
-    dialect: new PostgresDialect({
-      pool,
-      onCreateConnection: async (connection) => {
-        await connection.executeQuery(
-          CompiledQuery.raw(`SET lock_timeout = ${Math.trunc(lockTimeoutMs)}`),
-        );
-      },
-    }),
-  });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  let statements = 0;
   return {
     dialect: 'postgres',
     kysely,
     exec: async (script) => {
       // Without parameters node-postgres uses the simple protocol, which runs several statements.
       await pool.query(script);
+    },
+    prepareFirst: <Row>(query: CompiledQuery<Row>) => {
+      // Each connection parses and plans a named statement once, at its first use there.
+      const name = `prepared_${++statements}`;
+      return async (parameters: readonly unknown[]) => {
+        checkArity(query, parameters);
+        const result = await pool.query({ name, text: query.sql, values: [...parameters] });
+        return result.rows[0] as Row | undefined;
+      };
     },
     close: () => kysely.destroy(),
   };

@@ -54,6 +54,12 @@ export interface LoginThrottlePolicy {
   memoryMs: number;
 }
 
+export interface TokenSession {
+  user_id: number;
+  expires_at: number;
+  catalog_revision: number;
+}
+
 /** A fixed-window counter after one more hit: how many hits so far and when the window ends. */
 export interface CounterHit {
   hits: number;
@@ -120,6 +126,25 @@ export function createStore(database: Database) {
         'ct.nombre as card_type_nombre',
       ]);
 
+  // A token's session and the catalogue revision in one statement: the token guard's one round
+  // trip per request, which also tells the discount list whether its kept bytes are current.
+  // A scalar subquery, not a join: SQLite runs the join several times slower here.
+  const sessionAndRevision = database.prepareFirst(
+    db
+      .selectFrom('access_tokens as t')
+      .select((eb) => [
+        't.user_id as user_id',
+        't.expires_at as expires_at',
+        eb
+          .selectFrom('catalog_revision')
+          .select('rev')
+          .where('id', '=', sql.lit(1))
+          .as('catalog_revision'),
+      ])
+      .where('t.token_hash', '=', '')
+      .compile(),
+  );
+
   // Scoped by the owner, so another user's id deletes nothing, like an unknown one.
   const deleteOwned = async (table: 'favorites' | 'user_cards', id: number, userId: number) =>
     (
@@ -185,12 +210,13 @@ export function createStore(database: Database) {
     updatePasswordHash: async (userId: number, hash: string) => {
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
     },
-    tokenOwner: (digest: string) =>
-      db
-        .selectFrom('access_tokens')
-        .select(['user_id', 'expires_at'])
-        .where('token_hash', '=', digest)
-        .executeTakeFirst(),
+    /** The session a token digest names, if any, with the catalogue revision read alongside. */
+    tokenSession: async (digest: string): Promise<TokenSession | undefined> => {
+      const row = await sessionAndRevision([digest]);
+      if (row === undefined) return undefined;
+      if (row.catalog_revision === null) throw new Error('catalog_revision has no row');
+      return { ...row, catalog_revision: row.catalog_revision };
+    },
     deleteToken: async (digest: string) => {
       await db.deleteFrom('access_tokens').where('token_hash', '=', digest).execute();
     },

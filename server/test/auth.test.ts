@@ -167,16 +167,20 @@ describe('access tokens', () => {
     await db.close();
   });
 
-  it('works until the expiry and answers 401 from then on', async () => {
-    const token = await signIn(app);
-    clock += 30 * DAY - 1;
-    expect((await call(app, 'GET', '/api/favoritos', { token })).statusCode).toBe(200);
-    clock += 1;
-    expectDetail(await call(app, 'GET', '/api/favoritos', { token }), 401, NOT_AUTHENTICATED);
-    clock -= 1;
-    // An expired token is gone for good, even if the clock is turned back.
-    expect((await call(app, 'GET', '/api/favoritos', { token })).statusCode).toBe(401);
-  });
+  // The discount list reads the session together with the catalogue revision.
+  it.each(['/api/favoritos', '/api/descuentos'])(
+    'works on %s until the expiry and answers 401 from then on',
+    async (route) => {
+      const token = await signIn(app);
+      clock += 30 * DAY - 1;
+      expect((await call(app, 'GET', route, { token })).statusCode).toBe(200);
+      clock += 1;
+      expectDetail(await call(app, 'GET', route, { token }), 401, NOT_AUTHENTICATED);
+      clock -= 1;
+      // An expired token is gone for good, even if the clock is turned back.
+      expect((await call(app, 'GET', route, { token })).statusCode).toBe(401);
+    },
+  );
 
   it('stores only the SHA-256 digest of the token, and only an scrypt hash of the password', async () => {
     const token = await signIn(app);

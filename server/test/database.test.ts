@@ -6,9 +6,10 @@ import BetterSqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
-import { isUniqueViolation, type Database } from '../src/db';
+import { isUniqueViolation, openDatabase, type Database } from '../src/db';
+import { addGeneratedDiscounts } from '../src/seed';
 import { freshPostgresUrl, openTestDatabase, TEST_DIALECT } from './databases';
-import { call, expectDetail, expectShape, makeServer, newUser } from './helpers';
+import { call, expectDetail, expectShape, makeServer, newUser, signIn } from './helpers';
 
 const BUSY = 'El servicio está ocupado, intente de nuevo en un momento';
 const UNAVAILABLE = 'El servicio no está disponible en este momento';
@@ -143,6 +144,18 @@ describe(`the data layer on ${TEST_DIALECT}`, () => {
     expect(answers.map((res) => res.statusCode).sort()).toEqual([201, 409]);
   });
 
+  it('runs a statement prepared once with new parameters, from any pooled connection', async () => {
+    const banks = await db.kysely.selectFrom('banks').select(['id', 'nombre']).execute();
+    const byName = db.prepareFirst(
+      db.kysely.selectFrom('banks').select(['id', 'nombre']).where('nombre', '=', '').compile(),
+    );
+    // At once, so on PostgreSQL several connections meet the named statement for the first time.
+    const found = await Promise.all(banks.map((bank) => byName([bank.nombre])));
+    expect(found).toEqual(banks);
+    expect(await byName(['Banco que no existe'])).toBeUndefined();
+    await expect(byName([])).rejects.toThrow(RangeError);
+  });
+
   it('shares the sign-in budget between servers on one database', async () => {
     const shared = await openTestDatabase();
     const settings = { authRateLimitMax: 3 };
@@ -163,6 +176,50 @@ describe(`the data layer on ${TEST_DIALECT}`, () => {
       await one.close();
       await two.close();
       await shared.close();
+    }
+  });
+});
+
+describe(`two servers with their own connections to one ${TEST_DIALECT} database`, () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-shared-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it("see each other's catalogue changes and sign-outs at the next request", async () => {
+    const target = {
+      url: TEST_DIALECT === 'postgres' ? await freshPostgresUrl() : undefined,
+      path: path.join(dir, 'shared.db'),
+    };
+    const [dbA, dbB] = [await openDatabase(target), await openDatabase(target)];
+    // No rebuild on a timer within the test: only what each request reads can keep it fresh.
+    const settings = { catalogRefreshMs: 3_600_000 };
+    const a = await makeServer({ db: dbA, settings });
+    const b = await makeServer({ db: dbB, seed: false, settings });
+    try {
+      const token = await signIn(a);
+      const list = (headers: Record<string, string> = {}) =>
+        call(b, 'GET', '/api/descuentos', { token, headers });
+      const before = await list();
+      expect(before.statusCode).toBe(200);
+
+      await addGeneratedDiscounts(dbA, 2);
+      const changed = await list({ 'if-none-match': before.headers.etag as string });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.json()).toHaveLength((before.json() as unknown[]).length + 2);
+
+      expect((await call(a, 'POST', '/api/auth/logout', { token })).statusCode).toBe(200);
+      const etag = changed.headers.etag as string;
+      for (const res of [await list(), await list({ 'if-none-match': etag })]) {
+        expectDetail(res, 401, 'No autenticado');
+      }
+      expect((await call(b, 'GET', '/api/favoritos', { token })).statusCode).toBe(401);
+    } finally {
+      await a.close();
+      await b.close();
+      await dbA.close();
+      await dbB.close();
     }
   });
 });

@@ -15,8 +15,11 @@ export function catalogRoutes(app: FastifyInstance, ctx: RouteContext, catalog: 
   const { store, requireUser } = ctx;
 
   // Bytes kept per catalogue revision (see catalog_cache.ts), in each content coding.
-  app.get('/api/descuentos', { preHandler: requireUser }, async (request, reply) => {
-    const list = await catalog.get();
+  // The bytes come compressed already: the compression plugin's hooks would only look at them.
+  const own = { preHandler: requireUser, compress: false, decompress: false } as const;
+  app.get('/api/descuentos', own, async (request, reply) => {
+    // The guard read the revision together with the session.
+    const list = await catalog.at(request.catalogRevision);
     // Not one user's data: a private cache may keep it, asking again with the tag each time.
     reply.header('cache-control', 'private, no-cache').header('etag', list.etag);
     const vary = reply.getHeader('vary');
