@@ -1,13 +1,14 @@
 // The reference back-end on loopback: the list's bytes as sent (br, gzip, a 304 on a repeat),
 // throughput beside a bare Fastify route that answers the same bytes (each server in a process
 // of its own, so the load generator here does not share their event loop), the same list served
-// from a throw-away PostgreSQL cluster when PostgreSQL is installed, sign-in, and the cost of
+// (10,000 and 100) from a throw-away PostgreSQL cluster when PostgreSQL is installed, sign-in, and the cost of
 // building the list of 100,000.
 import { scryptSync } from 'node:crypto';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { startBackend, startListening, type Backend } from '../e2e/support/backend';
 import { buildServer } from '../server/src/app';
@@ -86,21 +87,44 @@ const listen = (total: number, database: Record<string, string> = {}) =>
     }),
   );
 
-/** The list of 10,000 served from PostgreSQL, or null when PostgreSQL is not installed here. */
-async function listOnPostgres(): Promise<Load | null> {
+/** A URL to a new, empty schema of the cluster at `base`. */
+async function freshSchema(base: string, schema: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+/**
+ * The list of 10,000 and of 100 served from PostgreSQL (one cluster, a server for each), or
+ * null when PostgreSQL is not installed here.
+ */
+async function listOnPostgres(): Promise<{ large: Load; small: Load } | null> {
   if (!availability().ok) return null;
   let cluster: Cluster | undefined;
-  let service: Backend | undefined;
+  const services: Backend[] = [];
   try {
     cluster = await startCluster();
-    service = await listen(10_000, { DATABASE_URL: cluster.url });
-    const token = await signInTo(service.url);
-    return await load({
-      url: `${service.url}/api/descuentos`,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    });
+    const served = async (total: number, schema: string) => {
+      const service = await listen(total, {
+        DATABASE_URL: await freshSchema(cluster!.url, schema),
+      });
+      services.push(service);
+      const token = await signInTo(service.url);
+      return await load({
+        url: `${service.url}/api/descuentos`,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      });
+    };
+    return { large: await served(10_000, 'bench_large'), small: await served(100, 'bench_small') };
   } finally {
-    await service?.stop();
+    for (const service of services) await service.stop();
     await cluster?.stop();
   }
 }
@@ -265,9 +289,13 @@ export async function run(): Promise<Row[]> {
       ...(postgres === null
         ? [{ bench, figure: '… on PostgreSQL', value: 'skipped (not installed)' }]
         : [
-            { bench, figure: '… on PostgreSQL', value: `${postgres.rps.toFixed(0)} req/s` },
-            { bench, figure: '… p99 latency', value: ms(postgres.p99) },
-            { bench, figure: '… PostgreSQL / SQLite', value: ratio(postgres.rps / listLarge.rps) },
+            { bench, figure: '… on PostgreSQL', value: `${postgres.large.rps.toFixed(0)} req/s` },
+            { bench, figure: '… p99 latency', value: ms(postgres.large.p99) },
+            {
+              bench,
+              figure: '… PostgreSQL / SQLite',
+              value: ratio(postgres.large.rps / listLarge.rps),
+            },
           ]),
       {
         bench,
@@ -303,6 +331,16 @@ export async function run(): Promise<Row[]> {
         target: '≥ 0.7×',
         verdict: verdict(shareSmall >= 0.7),
       },
+      ...(postgres === null
+        ? []
+        : [
+            { bench, figure: '… on PostgreSQL', value: `${postgres.small.rps.toFixed(0)} req/s` },
+            {
+              bench,
+              figure: '… PostgreSQL / bare',
+              value: ratio(postgres.small.rps / floorSmall.rps),
+            },
+          ]),
       { bench, figure: 'POST /api/auth/login', value: `${signIn.rps.toFixed(0)} req/s` },
       { bench, figure: '… p99 latency', value: ms(signIn.p99) },
       { bench, figure: '… one password hash (scrypt N=2^17)', value: ms(median(hashTimes)) },
