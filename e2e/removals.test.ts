@@ -167,14 +167,51 @@ describe('removals in the browser', () => {
     await question.waitFor({ state: 'detached' });
     expect(sent).toEqual([]);
 
-    await remove.click();
+    // With the keyboard alone: Enter asks, Tab reaches "Eliminar", Enter removes.
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await question.waitFor();
     await untilArmed();
-    await question.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toEqual({ name: 'Eliminar', inDialog: true });
+    await page.keyboard.press('Enter');
     await remove.waitFor({ state: 'detached' });
     await page
       .getByRole('button', { name: 'Eliminar Visa Signature de Banco Cordillera' })
       .waitFor();
     await page.getByRole('button', { name: 'Eliminar Cuenta Vista de Banco Pehuén' }).waitFor();
     expect(sent).toEqual([expect.stringMatching(/^\/api\/mis-tarjetas\/\d+$/)]);
+  });
+
+  it('asks the same on the station page, where the empty heart adds and the filled one removes', async () => {
+    await openTab('Favoritos');
+    await page.getByRole('button', { name: 'Agregar', exact: true }).click();
+    const search = page.getByLabel('Buscar bencineras');
+    await search.waitFor();
+    await search.fill('Estrella Ossa'); // not among the demo's favourites
+    const row = page.getByTestId('station-row').filter({ hasText: 'Estrella Ossa' }).locator('..');
+    const sent = removalsSent();
+    await row.getByRole('button', { name: 'Agregar a favoritos' }).click();
+    await page.getByText('Agregado a favoritos').waitFor();
+    expect(await dialog().count()).toBe(0); // adding asks nothing
+
+    await row.getByRole('button', { name: 'Quitar de favoritos' }).dblclick();
+    const question = page.getByRole('dialog', {
+      name: '¿Eliminar Estrella Ossa de sus favoritos?',
+    });
+    await question.waitFor();
+    await untilArmed();
+    await shot('station-question');
+    await question.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    await row.getByRole('button', { name: 'Quitar de favoritos' }).waitFor();
+    expect(sent).toEqual([]);
+
+    await row.getByRole('button', { name: 'Quitar de favoritos' }).click();
+    await untilArmed();
+    await question.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await page.getByText('Eliminado de favoritos').waitFor();
+    await row.getByRole('button', { name: 'Agregar a favoritos' }).waitFor();
+    expect(sent).toEqual([expect.stringMatching(/^\/api\/favoritos\/\d+$/)]);
   });
 });
