@@ -1,10 +1,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { NoticeHost, showNotice, useNoticeClearance } from './notices';
+import { NoticeHost, showNotice, useNoticeClearance, withdrawNotice } from './notices';
 
 type Routes = { withBar: undefined; plain: undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -79,5 +79,21 @@ describe('notices', () => {
     rerender(<Tree sheet={false} />);
     act(() => showNotice('Eliminado', 'success'));
     expect(within(screen.getByTestId('root-host')).getByText('Eliminado')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the text shown', 'Cuenta creada. Inicie sesión.', false],
+    ['another text', 'Su sesión expiró. Inicie sesión nuevamente.', true],
+  ])('withdrawing %s hides only that one', async (_name, withdrawn, stays) => {
+    render(
+      <PaperProvider>
+        <NoticeHost />
+      </PaperProvider>,
+    );
+    act(() => showNotice('Cuenta creada. Inicie sesión.', 'success'));
+    act(() => withdrawNotice(withdrawn));
+    if (stays) expect(screen.getByText('Cuenta creada. Inicie sesión.')).toBeOnTheScreen();
+    else
+      await waitFor(() => expect(screen.queryByText('Cuenta creada. Inicie sesión.')).toBeNull());
   });
 });

@@ -16,7 +16,8 @@ interface Notice {
 
 export const NOTICE_DURATION_MS = 4000;
 
-type Listener = (notice: Notice) => void;
+// A host is handed what to show next, given what it shows now.
+type Listener = (next: (current: Notice | null) => Notice | null) => void;
 // Hosts in mounting order. The newest one draws: a modal sheet mounts its own host,
 // since it covers the root's.
 const hosts: Listener[] = [];
@@ -24,7 +25,13 @@ let nextId = 1;
 
 /** Shows one line at the bottom for 4 seconds, over whichever screen is showing. */
 export function showNotice(text: string, kind: NoticeKind): void {
-  hosts[hosts.length - 1]?.({ id: nextId++, text, kind });
+  const notice = { id: nextId++, text, kind };
+  hosts[hosts.length - 1]?.(() => notice);
+}
+
+/** Hides this text wherever it is still shown, once what it asked for is done. */
+export function withdrawNotice(text: string): void {
+  for (const host of hosts) host((current) => (current?.text === text ? null : current));
 }
 
 // Room kept free at the bottom, so a notice never covers a screen's bottom bar.

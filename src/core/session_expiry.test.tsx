@@ -38,6 +38,36 @@ describe('an expired session', () => {
     expect(withToken.length).toBeGreaterThanOrEqual(3);
   });
 
+  it('signing in again takes the notice away with the login screen', async () => {
+    // Held until home is up, so the refusal cannot end the session before it is.
+    const refusal = deferred(EXPIRED);
+    const sent = await startSignedIn({
+      token: 'tok-456',
+      routes: {
+        'GET /api/descuentos': [refusal.answer, { status: 200, json: [] }],
+        'GET /api/stats': { status: 200, json: {} },
+        'GET /api/favoritos': { status: 200, json: [] },
+        'GET /api/mis-tarjetas': { status: 200, json: [] },
+        'GET /api/bancos': { status: 200, json: [] },
+        'POST /api/auth/login': {
+          status: 200,
+          json: { access_token: 'nuevo', user: { id: 1, nombre: 'Ana Pérez', email: 'a@b.cl' } },
+        },
+      },
+    });
+    await act(async () => refusal.release());
+    expect(await screen.findByText(SESSION_EXPIRED_TEXT)).toBeOnTheScreen();
+    fireEvent.changeText(await screen.findByLabelText('Correo electrónico'), 'a@b.cl');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave-segura-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+
+    expect(await screen.findByText('Hola, Ana')).toBeOnTheScreen();
+    // Long before its 4 seconds are up: signed in, it no longer applies.
+    await waitFor(() => expect(screen.queryByText(SESSION_EXPIRED_TEXT)).toBeNull());
+    expect(stackRoutes()).toEqual(['/home']);
+    expect(sent.some((r) => r.path === '/api/auth/login')).toBe(true);
+  });
+
   it.each<[string, Answer]>([
     ['a 403', { status: 403, json: { detail: 'Prohibido' } }],
     ['a 500', { status: 500, json: {} }],

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import * as Auth from '../../core/api/auth';
-import { showNotice } from '../../core/notices';
+import { SESSION_EXPIRED_TEXT } from '../../core/auth_service';
+import { showNotice, withdrawNotice } from '../../core/notices';
 import { trimText } from '../../core/text';
 import { pushPage } from '../../navigation';
 import { ACCOUNT_CREATED_TEXT, clearAccountCreated, peekAccountCreated } from './account_created';
@@ -20,7 +21,12 @@ export function useLoginScreen() {
   const { busy, errorText, submit } = useAuthSubmit('/home', 'Error al iniciar sesión');
 
   // The e-mail goes without surrounding blanks; the password exactly as typed.
-  const login = () => submit(() => Auth.login(trimText(email), password));
+  // Signed in, a notice that still asks to sign in would read wrong over home.
+  const login = () =>
+    submit(
+      () => Auth.login(trimText(email), password),
+      () => [ACCOUNT_CREATED_TEXT, SESSION_EXPIRED_TEXT].forEach(withdrawNotice),
+    );
 
   return {
     email,
