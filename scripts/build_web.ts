@@ -1,7 +1,7 @@
 // The production web export, shared by `npm run build:web`, the browser tests and the
 // benchmarks so they all measure and test the same bundle.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
@@ -44,6 +44,45 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   return { count, size };
 }
 
+// Chromium's compile hint: compile every function of the file on its background thread while
+// the file streams in, instead of each module's code on the main thread when it first runs.
+// On a slow link the download hides that work; other browsers ignore the comment.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+type SourceMap =
+  { mappings: string } | { sections: { offset: { line: number; column: number }; map: unknown }[] };
+
+/** The same map for a file with one more line at its top (plain or sectioned, as Metro writes). */
+export function shiftMap<T extends SourceMap>(map: T): T {
+  if ('sections' in map) {
+    return {
+      ...map,
+      sections: map.sections.map((s) => ({
+        ...s,
+        offset: { ...s.offset, line: s.offset.line + 1 },
+      })),
+    };
+  }
+  return { ...map, mappings: `;${map.mappings}` };
+}
+
+/** Puts the compile hint atop every script of the export (and shifts its map by one line). */
+export function addCompileHints(outDir: string): number {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  for (const name of scripts) {
+    const file = path.join(jsDir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      writeFileSync(mapFile, JSON.stringify(shiftMap(JSON.parse(readFileSync(mapFile, 'utf8')))));
+    }
+  }
+  return scripts.length;
+}
+
 export async function buildWeb({
   outDir,
   apiBaseUrl,
@@ -69,6 +108,7 @@ export async function buildWeb({
   if (result.status !== 0) {
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  addCompileHints(outDir);
   await writeServiceWorker(outDir);
 }
 

@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Linking, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Keyboard, Linking } from 'react-native';
 
-import { useFocusTrap } from './core/focus_trap';
 import type { JsonValue } from './core/json';
 import { openableLink } from './core/download_link';
 import { useOperation } from './core/use_operation';
 import { VersionService, type UpdateInfo } from './core/version_service';
 import { navigatorKey } from './navigation';
-import { palette, white } from './theme/palette';
-import { fontSize, space } from './theme/tokens';
 
 /** The check waits this long after start, so the first screen is never held up. */
 export const UPDATE_CHECK_DELAY_MS = 2000;
+
+// The dialog (and the library's modal, dialog and button it draws with) is not part of the
+// first screen: it loads when the check starts, alongside the request.
+const loadDialog = () => import('./update_dialog');
+const UpdateDialog = lazy(() => loadDialog().then((m) => ({ default: m.UpdateDialog })));
 
 /** Opens the link in an external app; an unsafe link or a refusing opener reports nothing. */
 function openDownloadLink(value: JsonValue | undefined): void {
@@ -82,7 +83,10 @@ export function UpdateCheck() {
         if (info !== null) mostrarDialogoActualizacion(info);
       });
 
-    const timer = setTimeout(() => void verificarVersion(), UPDATE_CHECK_DELAY_MS);
+    const timer = setTimeout(() => {
+      void loadDialog().catch(() => undefined);
+      void verificarVersion();
+    }, UPDATE_CHECK_DELAY_MS);
     return () => {
       clearTimeout(timer);
       stopWaitingForStack();
@@ -97,105 +101,9 @@ export function UpdateCheck() {
   }, [close, dialog]);
 
   if (dialog === null) return null;
-  return <UpdateDialog {...dialog} onLater={close} onUpdate={update} />;
-}
-
-function UpdateDialog({
-  offer,
-  open,
-  onLater,
-  onUpdate,
-}: {
-  offer: UpdateOffer;
-  open: boolean;
-  onLater: () => void;
-  onUpdate: () => void;
-}) {
-  const surface = useFocusTrap(open);
-  // A dialog, not a banner, on a wide window: at most 560 wide, centred.
-  const { width } = useWindowDimensions();
-  const side = Math.max(26, (width - 560) / 2);
-  const later = (
-    <Button key="later" textColor={white(0.7)} onPress={onLater} contentStyle={styles.target}>
-      Más tarde
-    </Button>
-  );
-  const update = (
-    <Button
-      key="update"
-      mode="contained"
-      buttonColor={palette.accentFill}
-      textColor={palette.white}
-      onPress={onUpdate}
-      contentStyle={styles.target}
-    >
-      Actualizar
-    </Button>
-  );
   return (
-    <Portal>
-      {/* The library's modal without its dialog frame, for a backdrop named in Spanish. */}
-      <Modal
-        visible={open}
-        dismissable={!offer.mandatory}
-        dismissableBackButton={!offer.mandatory}
-        onDismiss={onLater}
-        overlayAccessibilityLabel="Cerrar"
-        contentContainerStyle={[styles.dialog, { marginHorizontal: side }]}
-        testID="update-dialog"
-      >
-        <View
-          ref={surface}
-          role="dialog"
-          aria-modal
-          aria-label={TITLE}
-          accessibilityViewIsModal
-          style={styles.surface}
-        >
-          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            {TITLE}
-          </Text>
-          {/* Long release notes scroll, so "Actualizar" always stays in reach. */}
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-            <Text style={styles.version}>{`Versión ${offer.version}`}</Text>
-            <Text style={styles.notes}>{offer.notes}</Text>
-          </ScrollView>
-          {/* Built as a list: Paper spaces actions by their count, and a hole would count. */}
-          <Dialog.Actions>{offer.mandatory ? [update] : [later, update]}</Dialog.Actions>
-        </View>
-      </Modal>
-    </Portal>
+    <Suspense fallback={null}>
+      <UpdateDialog {...dialog} onLater={close} onUpdate={update} />
+    </Suspense>
   );
 }
-
-const TITLE = 'Nueva versión disponible';
-
-const styles = StyleSheet.create({
-  // As the library's dialog frame: rounded, inset from the sides, at most 80 % high.
-  dialog: {
-    backgroundColor: palette.card,
-    borderRadius: 28,
-    maxHeight: '80%',
-    overflow: 'hidden',
-  },
-  surface: { flexShrink: 1 },
-  title: {
-    color: palette.white,
-    fontWeight: 'bold',
-    fontSize: fontSize.titleLarge,
-    lineHeight: 28,
-    marginHorizontal: 24,
-    marginTop: 24,
-    marginBottom: 16,
-  },
-  target: { minHeight: 48 },
-  scroll: { flexGrow: 0 },
-  content: { paddingHorizontal: space.xxl, paddingBottom: space.xxl },
-  version: {
-    color: palette.accentText,
-    fontWeight: 'bold',
-    fontSize: fontSize.bodyLarge,
-    marginBottom: space.sm,
-  },
-  notes: { color: white(0.7), fontSize: fontSize.bodyMedium },
-});
