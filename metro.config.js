@@ -12,8 +12,11 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // The component library draws icons through the full Material Community set; the app's
-// own set holds just the glyphs it uses (see src/theme/icons.tsx).
+// own set holds just the glyphs it uses (see src/theme/icons.tsx, and icons.web.tsx, which
+// draws them without the library's font loader).
 const APP_ICONS = path.join(__dirname, 'src', 'theme', 'icons.tsx');
+const WEB_ICONS = path.join(__dirname, 'src', 'theme', 'icons.web.tsx');
+const ICON_SETS = new Set([APP_ICONS, WEB_ICONS]);
 // The library asks for it under each of these names, in turn.
 const FULL_SET = new Set([
   '@react-native-vector-icons/material-design-icons',
@@ -31,10 +34,10 @@ const ICON_FONT = execFileSync(
 );
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (FULL_SET.has(moduleName) && context.originModulePath !== APP_ICONS) {
-    return { type: 'sourceFile', filePath: APP_ICONS };
+  if (FULL_SET.has(moduleName) && !ICON_SETS.has(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? WEB_ICONS : APP_ICONS };
   }
-  if (context.originModulePath === APP_ICONS && moduleName.endsWith('.ttf')) {
+  if (ICON_SETS.has(context.originModulePath) && moduleName.endsWith('.ttf')) {
     const full = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
     if (full.type === 'assetFiles' && full.filePaths[0] === FULL_FONT) {
       return { type: 'assetFiles', filePaths: [ICON_FONT] };
