@@ -3,6 +3,7 @@
 // contentful paint, time to a usable e-mail field and main-thread blocking before it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
@@ -106,66 +107,135 @@ async function loadOnce(browser: Browser, url: string, profile: Profile): Promis
   }
 }
 
-/** Where the main thread's time went before the field was usable, by package, from a CPU profile. */
+const PROFILE_RUNS = 3;
+
+/** The package a bundled source file comes from; the app's own files are "app (src/)". */
+function packageOfSource(source: string): string {
+  // Metro's module system (shipped inside the expo CLI) runs every module's code the first
+  // time it is required; its own time is mostly V8 compiling that module's code.
+  if (source.includes('/metro-require/')) return 'module loader (compiling on first run)';
+  const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  return inModules ? inModules[1]! : source.includes('/src/') ? 'app (src/)' : source;
+}
+
+type MapCache = Map<string, SourceMapConsumer | null>;
+
+function mapFor(maps: MapCache, dir: string, scriptUrl: string): SourceMapConsumer | null {
+  if (!maps.has(scriptUrl)) {
+    let consumer: SourceMapConsumer | null = null;
+    try {
+      const file = path.join(dir, new URL(scriptUrl).pathname);
+      consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
+    } catch {
+      consumer = null;
+    }
+    maps.set(scriptUrl, consumer);
+  }
+  return maps.get(scriptUrl) ?? null;
+}
+
+/** Gzip bytes of each package's modules in the given scripts (each package compressed alone). */
+function scriptBytesByPackage(
+  dir: string,
+  maps: MapCache,
+  scriptUrls: string[],
+): Map<string, number> {
+  const lines = new Map<string, string[]>();
+  for (const scriptUrl of scriptUrls) {
+    const consumer = mapFor(maps, dir, scriptUrl);
+    if (!consumer) continue;
+    const code = readFileSync(path.join(dir, new URL(scriptUrl).pathname), 'utf8');
+    // Metro writes one module per line.
+    code.split('\n').forEach((line, i) => {
+      const column = Math.min(80, Math.max(0, line.length - 1));
+      const source = consumer.originalPositionFor({ line: i + 1, column }).source;
+      const name = source ? packageOfSource(source) : '(unmapped)';
+      lines.set(name, [...(lines.get(name) ?? []), line]);
+    });
+  }
+  return new Map([...lines].map(([name, code]) => [name, gzipSync(code.join('\n')).length]));
+}
+
+interface StartUpCost {
+  name: string;
+  /** Main-thread time in the package's own code before the field was usable, at 4× CPU. */
+  ms: number;
+  /** Gzip bytes of its modules in the scripts loaded before then. */
+  bytes: number;
+}
+
+/**
+ * Where the main thread's time went before the field was usable, by package, from CPU
+ * profiles (the median of a few loads), beside each package's share of the first scripts.
+ */
 async function startUpByPackage(
   browser: Browser,
   url: string,
   dir: string,
-): Promise<{ name: string; ms: number }[]> {
-  const phone = await openPage(browser, LOOPBACK_4X);
-  const { page, cdp } = phone;
-  try {
-    await page.addInitScript(pageProbe(FIELD));
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { __usable?: number }).__usable !== undefined);
-    const { profile } = await cdp.send('Profiler.stop');
-    const maps = new Map<string, SourceMapConsumer | null>();
-    const mapFor = (scriptUrl: string) => {
-      if (!maps.has(scriptUrl)) {
-        let consumer: SourceMapConsumer | null = null;
-        try {
-          const file = path.join(dir, new URL(scriptUrl).pathname);
-          consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
-        } catch {
-          consumer = null;
+): Promise<StartUpCost[]> {
+  const maps: MapCache = new Map();
+  const runs: Map<string, number>[] = [];
+  let scripts: string[] = [];
+  for (let run = 0; run < PROFILE_RUNS; run++) {
+    const phone = await openPage(browser, LOOPBACK_4X);
+    const { page, cdp } = phone;
+    try {
+      await page.addInitScript(pageProbe(FIELD));
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await page.goto(url);
+      await page.waitForFunction(() => (window as { __usable?: number }).__usable !== undefined);
+      const { profile } = await cdp.send('Profiler.stop');
+      scripts = await page.evaluate(() => {
+        const usable = (window as unknown as { __usable: number }).__usable;
+        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.endsWith('.js') && e.startTime < usable)
+          .map((e) => e.name);
+      });
+      const packageOf = (node: (typeof profile.nodes)[number]): string => {
+        const { url: scriptUrl, lineNumber, columnNumber, functionName } = node.callFrame;
+        if (!scriptUrl) {
+          if (!functionName) return '(engine)';
+          // "(program)", "(garbage collector)", or a browser function such as removeChild.
+          return functionName.startsWith('(') ? functionName : `browser API: ${functionName}`;
         }
-        maps.set(scriptUrl, consumer);
-      }
-      return maps.get(scriptUrl) ?? null;
-    };
-    const packageOf = (node: (typeof profile.nodes)[number]): string => {
-      const { url: scriptUrl, lineNumber, columnNumber, functionName } = node.callFrame;
-      if (!scriptUrl) return functionName ? `(${functionName})` : '(engine)';
-      const consumer = mapFor(scriptUrl);
-      if (!consumer) return '(page)';
-      const source = consumer.originalPositionFor({
-        line: lineNumber + 1,
-        column: columnNumber,
-      }).source;
-      if (!source) return '(unmapped)';
-      const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-      return inModules ? inModules[1]! : source.includes('/src/') ? 'app (src/)' : source;
-    };
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const totals = new Map<string, number>();
-    const deltas = profile.timeDeltas ?? [];
-    (profile.samples ?? []).forEach((id, i) => {
-      const node = byId.get(id);
-      if (!node || node.callFrame.functionName === '(idle)') return;
-      const name = packageOf(node);
-      totals.set(name, (totals.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
-    });
-    return [...totals]
-      .map(([name, total]) => ({ name, ms: total }))
+        const consumer = mapFor(maps, dir, scriptUrl);
+        if (!consumer) return '(page)';
+        const source = consumer.originalPositionFor({
+          line: lineNumber + 1,
+          column: columnNumber,
+        }).source;
+        return source ? packageOfSource(source) : '(unmapped)';
+      };
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const totals = new Map<string, number>();
+      const deltas = profile.timeDeltas ?? [];
+      (profile.samples ?? []).forEach((id, i) => {
+        const node = byId.get(id);
+        if (!node || node.callFrame.functionName === '(idle)') return;
+        const name = packageOf(node);
+        totals.set(name, (totals.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+      });
+      runs.push(totals);
+    } finally {
+      await phone.close();
+    }
+  }
+  const bytes = scriptBytesByPackage(dir, maps, scripts);
+  const names = new Set(runs.flatMap((totals) => [...totals.keys()]));
+  return (
+    [...names]
+      .map((name) => ({
+        name,
+        ms: median(runs.map((totals) => totals.get(name) ?? 0)),
+        bytes: bytes.get(name) ?? 0,
+      }))
+      // The browser's own work (parsing, style, layout) and the collector are nobody's package.
       .filter((t) => t.name !== '(program)' && t.name !== '(garbage collector)')
       .sort((a, b) => b.ms - a.ms)
-      .slice(0, 8);
-  } finally {
-    await phone.close();
-  }
+      .slice(0, 10)
+  );
 }
 
 function medianLoad(loads: Load[]): Load {
@@ -263,7 +333,11 @@ export async function run(): Promise<Row[]> {
       );
     }
     for (const cost of await startUpByPackage(browser, urls.app, dir)) {
-      rows.push({ bench, figure: `  start-up CPU (4×) ${cost.name}`, value: ms(cost.ms) });
+      rows.push({
+        bench,
+        figure: `  start-up CPU (4×) | script: ${cost.name}`,
+        value: `${ms(cost.ms)} | ${cost.bytes > 0 ? kb(cost.bytes) : '–'}`,
+      });
     }
   } finally {
     await browser.close();

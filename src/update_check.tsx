@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Linking } from 'react-native';
 
 import type { JsonValue } from './core/json';
@@ -11,9 +11,17 @@ import { navigatorKey } from './navigation';
 export const UPDATE_CHECK_DELAY_MS = 2000;
 
 // The dialog (and the library's modal, dialog and button it draws with) is not part of the
-// first screen: it loads when the check starts, alongside the request.
-const loadDialog = () => import('./update_dialog');
-const UpdateDialog = lazy(() => loadDialog().then((m) => ({ default: m.UpdateDialog })));
+// first screen: it loads when the check starts, alongside the request, and an offer is
+// shown once both are in (so it draws at once, never through a suspended render).
+let dialogModule: typeof import('./update_dialog') | null = null;
+const loadDialog = () =>
+  import('./update_dialog').then(
+    (loaded) => {
+      dialogModule = loaded;
+      return true;
+    },
+    () => false,
+  );
 
 /** Opens the link in an external app; an unsafe link or a refusing opener reports nothing. */
 function openDownloadLink(value: JsonValue | undefined): void {
@@ -78,15 +86,21 @@ export function UpdateCheck() {
       });
     }
 
-    const verificarVersion = () =>
-      run(VersionService.verificarActualizacion, (info) => {
-        if (info !== null) mostrarDialogoActualizacion(info);
-      });
+    const verificarVersion = () => {
+      const dialogLoaded = loadDialog();
+      return run(
+        async () => {
+          const info = await VersionService.verificarActualizacion();
+          // Without the dialog's code (the network went) there is nothing to show it with.
+          return info !== null && (await dialogLoaded) ? info : null;
+        },
+        (info) => {
+          if (info !== null) mostrarDialogoActualizacion(info);
+        },
+      );
+    };
 
-    const timer = setTimeout(() => {
-      void loadDialog().catch(() => undefined);
-      void verificarVersion();
-    }, UPDATE_CHECK_DELAY_MS);
+    const timer = setTimeout(() => void verificarVersion(), UPDATE_CHECK_DELAY_MS);
     return () => {
       clearTimeout(timer);
       stopWaitingForStack();
@@ -100,10 +114,7 @@ export function UpdateCheck() {
     openDownloadLink(dialog?.offer.downloadLink);
   }, [close, dialog]);
 
-  if (dialog === null) return null;
-  return (
-    <Suspense fallback={null}>
-      <UpdateDialog {...dialog} onLater={close} onUpdate={update} />
-    </Suspense>
-  );
+  if (dialog === null || dialogModule === null) return null;
+  const { UpdateDialog } = dialogModule;
+  return <UpdateDialog {...dialog} onLater={close} onUpdate={update} />;
 }
