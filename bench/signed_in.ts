@@ -120,6 +120,22 @@ function note(text: string): void {
   process.stderr.write(`  ${text}\n`);
 }
 
+/**
+ * From the tap on the discounts tab, once the home tab has settled, to its first card on
+ * screen: the tab is built when first shown, so this is what deferring it costs.
+ */
+async function openDiscounts(phone: PhonePage): Promise<number | null> {
+  const { page } = phone;
+  // Watched from the tap itself: a check sent after the click would wait for a busy page.
+  await page.evaluate(`void (window.__discountsShown = new Promise((resolve) =>
+    document.addEventListener('click', () => {
+      const tapped = performance.now();
+      ${DISCOUNT_CARDS}.then((shown) => resolve(shown - tapped));
+    }, { capture: true, once: true })))`);
+  await page.getByRole('tab', { name: 'Descuentos' }).click({ timeout: GIVE_UP_MS });
+  return (await within(page.evaluate('window.__discountsShown'), GIVE_UP_MS)) as number | null;
+}
+
 async function scrollList(phone: PhonePage) {
   const { page } = phone;
   await page.getByRole('tab', { name: 'Descuentos' }).click({ timeout: GIVE_UP_MS });
@@ -178,16 +194,19 @@ export async function run(): Promise<Row[]> {
         for (const profile of [SLOW_4G_4X, LOOPBACK_4X]) {
           const homes: Home[] = [];
           const frames: { p95: number; dropped: number }[] = [];
+          const opened: number[] = [];
           for (let i = 0; i < RUNS; i++) {
             const started = performance.now();
             const { home, phone } = await homeOnce(browser, host.origin, profile);
             try {
               homes.push(home);
+              const open = profile === LOOPBACK_4X ? await openDiscounts(phone) : null;
+              if (open !== null) opened.push(open);
               const scrolled = profile === LOOPBACK_4X ? await scrollList(phone) : null;
               if (scrolled) frames.push(scrolled);
               note(
                 `${length} discounts, ${profile.name}: ${JSON.stringify({ ...home, ...scrolled })}` +
-                  ` in ${ms(performance.now() - started)}`,
+                  `${open === null ? '' : `, discounts tab ${ms(open)}`} in ${ms(performance.now() - started)}`,
               );
             } finally {
               await phone.close();
@@ -227,6 +246,11 @@ export async function run(): Promise<Row[]> {
               ...(length === 10_000
                 ? { target: '≤ 20 MB', verdict: verdict((heap ?? Infinity) <= 20) }
                 : {}),
+            });
+            rows.push({
+              bench,
+              figure: `  tap on "Descuentos" → first card`,
+              value: opened.length ? ms(median(opened)) : '–',
             });
             const p95 = frames.length ? median(frames.map((f) => f.p95)) : Infinity;
             const dropped = frames.length ? median(frames.map((f) => f.dropped)) : 1;

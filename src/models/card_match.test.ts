@@ -1,4 +1,4 @@
-import { cardMatcher, mineFirst, type CardName } from './card_match';
+import { cardMatcher, firstMineFirst, mineFirst, type CardName } from './card_match';
 
 const card = (bankName: string, cardTypeName: string): CardName => ({ bankName, cardTypeName });
 
@@ -63,5 +63,41 @@ describe('mineFirst', () => {
     ];
     expect(mineFirst(offers, cardMatcher(MY_CARDS)).map((o) => o.id)).toEqual([2, 4, 5, 1, 3]);
     expect(mineFirst(offers, cardMatcher([])).map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('firstMineFirst', () => {
+  const offers = [
+    { ...card('Banco Copihue', 'Débito'), id: 1 },
+    { ...card('Banco Araucaria', 'Débito'), id: 2 },
+    { ...card('Banco Quillay', 'Débito'), id: 3 },
+    { ...card('Banco Pehuén', 'Visa Infinite'), id: 4 },
+    { ...card('Banco Araucaria', 'debito'), id: 5 },
+    { ...card('Banco Quillay', 'Débito'), id: 6 },
+  ];
+
+  it.each([
+    ['the user’s cards', MY_CARDS],
+    ['one card', [card('Banco Quillay', 'Débito')]],
+    ['no cards', []],
+  ])('gives the head of mineFirst for every count, with %s', (_case, cards) => {
+    const isMine = cardMatcher(cards);
+    const ids = (list: readonly { id: number }[]) => list.map((o) => o.id);
+    for (let count = 0; count <= offers.length + 1; count++) {
+      expect({ count, ids: ids(firstMineFirst(offers, isMine, count)) }).toEqual({
+        count,
+        ids: ids(mineFirst(offers, isMine).slice(0, count)),
+      });
+    }
+  });
+
+  it('stops reading the list once it has found enough of the user’s offers', () => {
+    const asked: number[] = [];
+    const isMine = (offer: (typeof offers)[number]) => {
+      asked.push(offer.id);
+      return offer.bankName === 'Banco Araucaria';
+    };
+    expect(firstMineFirst(offers, isMine, 2).map((o) => o.id)).toEqual([2, 5]);
+    expect(asked).toEqual([1, 2, 3, 4, 5]);
   });
 });

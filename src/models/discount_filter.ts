@@ -56,6 +56,21 @@ interface Entry {
 }
 
 const indexes = new WeakMap<readonly Discount[], DiscountIndex>();
+const positions = new WeakMap<readonly Discount[], Map<Discount, number>>();
+
+/**
+ * Where an offer stands in the list as it came: unique even where ids repeat, and the
+ * same under every filter and order, so a list can key its rows by it. Kept apart from
+ * the index: drawing the list's first rows needs no search words.
+ */
+export function positionIn(discounts: readonly Discount[], discount: Discount): number {
+  let of = positions.get(discounts);
+  if (of === undefined) {
+    of = new Map(discounts.map((d, i) => [d, i]));
+    positions.set(discounts, of);
+  }
+  return of.get(discount) ?? -1;
+}
 
 /**
  * A discount list prepared for searching: the folded words, valid days and card key
@@ -64,7 +79,6 @@ const indexes = new WeakMap<readonly Discount[], DiscountIndex>();
 export class DiscountIndex {
   private readonly entries: readonly Entry[];
   private largestFirst: readonly Entry[] | null = null;
-  private positions: Map<Discount, number> | null = null;
 
   private constructor(discounts: readonly Discount[]) {
     // Many offers share texts (banks, cards, day phrases): each distinct one is folded once.
@@ -117,15 +131,6 @@ export class DiscountIndex {
 
   get size(): number {
     return this.entries.length;
-  }
-
-  /**
-   * Where an offer stands in the list as it came: unique even where ids repeat, and the
-   * same under every filter and order, so a list can key its rows by it.
-   */
-  positionOf(discount: Discount): number {
-    this.positions ??= new Map(this.entries.map((entry, i) => [entry.discount, i]));
-    return this.positions.get(discount) ?? -1;
   }
 
   /** The offers that pass every part of `filter` (they combine with "and"), in `order`. */

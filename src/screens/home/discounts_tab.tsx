@@ -5,7 +5,7 @@ import { Icon, Searchbar, Text } from 'react-native-paper';
 import { LoadError } from '../../components/load_error';
 import { cardKey } from '../../models/card_match';
 import type { Discount } from '../../models/discount';
-import { DiscountIndex, type SortOrder } from '../../models/discount_filter';
+import { positionIn, type SortOrder } from '../../models/discount_filter';
 import { WEEKDAY_NAMES } from '../../models/weekdays';
 import { BusyButton } from '../../components/busy_button';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
@@ -63,7 +63,7 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
   // Ids may repeat in an answer: a row is keyed by its place in the list as it came, so a
   // card that stays in the list as the filter changes keeps its row.
   const keyOf = useCallback(
-    (discount: Discount) => String(DiscountIndex.of(discounts).positionOf(discount)),
+    (discount: Discount) => String(positionIn(discounts, discount)),
     [discounts],
   );
   // Made once, so a keystroke in the field above does not redraw the list's rows.

@@ -19,8 +19,10 @@ interface Props {
   /** The offers could not be loaded and there are none from before. */
   failed: boolean;
   dayName: string;
-  /** Today's offers, the user's cards first. */
+  /** The first of today's offers, the user's cards first. */
   todaysDiscounts: readonly Discount[];
+  /** How many offers there are today. */
+  todaysCount: number;
   isMine: (discount: Discount) => boolean;
   noCards: boolean;
   onOpenDiscount: (discount: Discount) => void;
@@ -51,6 +53,7 @@ export const HomeTab = memo(function HomeTab(props: Props) {
         <OffersCard
           dayName={props.dayName}
           todaysDiscounts={props.todaysDiscounts}
+          count={props.todaysCount}
           isMine={props.isMine}
           noCards={props.noCards}
           onOpen={props.onOpenDiscount}

@@ -164,6 +164,8 @@ describe('Today’s offers and the user’s cards', () => {
       screen.queryAllByText(/^Banco \d+ — Visa$/, { includeHiddenElements: true }),
     ).toHaveLength(5);
     fireEvent.press(tab('Inicio'));
+    // The discounts tab is not drawn behind the home tab before it is first shown.
+    expect(screen.queryAllByTestId('discount-card', { includeHiddenElements: true })).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ver las 300 ofertas de hoy' }));
     expect(tab('Descuentos').props.accessibilityState).toMatchObject({ selected: true });

@@ -8,13 +8,12 @@ import { palette, tint, white } from '../../theme/palette';
 import { fontSize, pressedLook, radius, space } from '../../theme/tokens';
 import { MyCardMark } from './my_card_mark';
 
-/** Today's offers the card shows at most; the rest are one tap away in the discounts tab. */
-export const HOME_OFFER_ROWS = 5;
-
 interface Props {
   dayName: string;
-  /** Today's offers, the user's cards first. */
+  /** The first of today's offers, the user's cards first (`HOME_OFFER_ROWS` at most). */
   todaysDiscounts: readonly Discount[];
+  /** How many offers there are today. */
+  count: number;
   isMine: (discount: Discount) => boolean;
   /** The user has registered no card (known from a successful load). */
   noCards: boolean;
@@ -66,8 +65,7 @@ function LinkLine({ label, onPress }: { label: string; onPress: () => void }) {
  * rows, however long the list, and a link to all of them.
  */
 export const OffersCard = memo(function OffersCard(props: Props) {
-  const { dayName, todaysDiscounts, isMine, onOpen } = props;
-  const count = todaysDiscounts.length;
+  const { dayName, todaysDiscounts, count, isMine, onOpen } = props;
   return (
     <LinearGradient
       colors={[palette.accentFill, palette.accentEnd]}
@@ -84,7 +82,7 @@ export const OffersCard = memo(function OffersCard(props: Props) {
       {count === 0 ? (
         <Text style={styles.none}>No hay ofertas especiales para hoy</Text>
       ) : (
-        todaysDiscounts.slice(0, HOME_OFFER_ROWS).map((discount, index) => (
+        todaysDiscounts.map((discount, index) => (
           // Ids may repeat in an answer; the position keeps keys unique.
           <OfferRow
             key={`${index}:${discount.id}`}
@@ -94,7 +92,7 @@ export const OffersCard = memo(function OffersCard(props: Props) {
           />
         ))
       )}
-      {count > HOME_OFFER_ROWS && (
+      {count > todaysDiscounts.length && (
         <LinkLine label={`Ver las ${count} ofertas de hoy`} onPress={props.onShowAll} />
       )}
       {props.noCards && (

@@ -15,6 +15,8 @@ import {
 // the last one within a tenth of a second on a long list.
 export const SEARCH_DEBOUNCE_MS = 30;
 
+const TODAY_ONLY: DiscountFilter = { ...NO_FILTER, day: 'today' };
+
 interface Options {
   discounts: readonly Discount[];
   myCards: ReadonlySet<string>;
@@ -30,7 +32,8 @@ interface Options {
  * handed to the list as a transition so typing is never held up by it.
  */
 export function useDiscountSearch({ discounts, myCards, today, todayRequest }: Options) {
-  const [filter, setFilter] = useState<DiscountFilter>(NO_FILTER);
+  // The tab is built when first shown, which may be by the home tab's link to today.
+  const [filter, setFilter] = useState<DiscountFilter>(todayRequest > 0 ? TODAY_ONLY : NO_FILTER);
   const [order, setOrder] = useState<SortOrder>('asSent');
   const [query, setQueryNow] = useState('');
   const [shown, setShown] = useState<readonly Discount[]>(discounts);
@@ -56,7 +59,7 @@ export function useDiscountSearch({ discounts, myCards, today, todayRequest }: O
   if (seenRequest !== todayRequest) {
     setSeenRequest(todayRequest);
     setQueryNow('');
-    setFilter({ ...NO_FILTER, day: 'today' });
+    setFilter(TODAY_ONLY);
   }
 
   const setQuery = useCallback((text: string) => setQueryNow(text), []);

@@ -7,7 +7,7 @@ import { AuthService } from '../../core/auth_service';
 import type { JsonObject } from '../../core/json';
 import { showNotice } from '../../core/notices';
 import { useOperation } from '../../core/use_operation';
-import { cardKey, cardKeys, mineFirst } from '../../models/card_match';
+import { cardKeys, cardMatcher, firstMineFirst } from '../../models/card_match';
 import type { Discount } from '../../models/discount';
 import type { UserCard } from '../../models/user_card';
 import { replaceTop } from '../../navigation';
@@ -57,12 +57,15 @@ function validOn(discounts: readonly Discount[], weekday: number): Discount[] {
   });
 }
 
+export const DISCOUNTS_FAILED_TEXT = 'No se pudieron cargar los descuentos';
+
+/** Today's offers the home tab shows at most; the rest are one tap away in the discounts tab. */
+export const HOME_OFFER_ROWS = 5;
+
 /**
  * The data of the home and discounts tabs, the greeting's user and sign-out.
  * `changed` is told of every change, so the tab host can rebuild the favourites tab.
  */
-export const DISCOUNTS_FAILED_TEXT = 'No se pudieron cargar los descuentos';
-
 export function useHomeScreen(changed: () => void) {
   const [state, dispatch] = useReducer(apply, undefined, initialState);
   const loadedRef = useRef(false);
@@ -150,12 +153,12 @@ export function useHomeScreen(changed: () => void) {
   // apart from the state above: learning them is no change of the whole screen.
   const [myCards, setMyCards] = useState<readonly UserCard[] | null>(null);
   const myCardKeys = useMemo(() => cardKeys(myCards ?? []), [myCards]);
-  const isMine = useCallback((offer: Discount) => myCardKeys.has(cardKey(offer)), [myCardKeys]);
-  // Today's offers for the user's cards first, then the rest as the back-end sent them.
+  const isMine = useMemo(() => cardMatcher(myCards ?? []), [myCards]);
+  // The rows the home tab shows: today's offers for the user's cards first, then the rest
+  // as the back-end sent them. Only those few are picked, however long the list.
   const todaysOffers = useMemo(
-    () =>
-      myCardKeys.size === 0 ? state.todaysDiscounts : mineFirst(state.todaysDiscounts, isMine),
-    [state.todaysDiscounts, isMine, myCardKeys],
+    () => firstMineFirst(state.todaysDiscounts, isMine, HOME_OFFER_ROWS),
+    [state.todaysDiscounts, isMine],
   );
 
   // Each request narrows the discounts tab to today.
@@ -165,6 +168,7 @@ export function useHomeScreen(changed: () => void) {
   return {
     ...state,
     todaysOffers,
+    todaysCount: state.todaysDiscounts.length,
     myCardKeys,
     isMine,
     noCards: myCards !== null && myCards.length === 0,

@@ -61,6 +61,10 @@ export function HomeScreen() {
     requestToday();
     select('discounts');
   }, [requestToday, select]);
+  // The discounts tab is built the first time it is shown: hidden, it would draw its list
+  // while the home tab is still settling. From then on it stays, with its filters.
+  const [discountsOpened, setDiscountsOpened] = useState(false);
+  if (tabs.selected === 'discounts' && !discountsOpened) setDiscountsOpened(true);
   const [tabBarHeight, setTabBarHeight] = useState(0);
   useNoticeClearance(tabBarHeight);
   const measureTabBar = useCallback(
@@ -77,6 +81,7 @@ export function HomeScreen() {
             failed={home.discountsFailed}
             dayName={WEEKDAY_NAMES[home.weekday]!}
             todaysDiscounts={home.todaysOffers}
+            todaysCount={home.todaysCount}
             isMine={home.isMine}
             noCards={home.noCards}
             onOpenDiscount={setDetail}
@@ -89,16 +94,18 @@ export function HomeScreen() {
           />
         </TabPane>
         <TabPane visible={tabs.selected === 'discounts'}>
-          <DiscountsTab
-            loading={home.loading}
-            failed={home.discountsFailed}
-            discounts={home.discounts}
-            onReload={home.cargarDescuentos}
-            myCards={home.myCardKeys}
-            today={home.weekday}
-            todayRequest={home.todayRequest}
-            onOpen={setDetail}
-          />
+          {discountsOpened && (
+            <DiscountsTab
+              loading={home.loading}
+              failed={home.discountsFailed}
+              discounts={home.discounts}
+              onReload={home.cargarDescuentos}
+              myCards={home.myCardKeys}
+              today={home.weekday}
+              todayRequest={home.todayRequest}
+              onOpen={setDetail}
+            />
+          )}
         </TabPane>
         <TabPane visible={tabs.selected === 'favorites'}>
           {/* A fresh favourites tab at each bump: it reloads its list each time. */}
