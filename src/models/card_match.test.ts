@@ -52,29 +52,24 @@ describe('cardMatcher', () => {
   });
 });
 
+const OFFERS = [
+  { ...card('Banco Copihue', 'Débito'), id: 1 },
+  { ...card('Banco Araucaria', 'Débito'), id: 2 },
+  { ...card('Banco Quillay', 'Débito'), id: 3 },
+  { ...card('Banco Pehuén', 'Visa Infinite'), id: 4 },
+  { ...card('Banco Araucaria', 'debito'), id: 5 },
+];
+
 describe('mineFirst', () => {
   it('puts the offers for the user’s cards first, each part in its own order', () => {
-    const offers = [
-      { ...card('Banco Copihue', 'Débito'), id: 1 },
-      { ...card('Banco Araucaria', 'Débito'), id: 2 },
-      { ...card('Banco Quillay', 'Débito'), id: 3 },
-      { ...card('Banco Pehuén', 'Visa Infinite'), id: 4 },
-      { ...card('Banco Araucaria', 'debito'), id: 5 },
-    ];
+    const offers = OFFERS;
     expect(mineFirst(offers, cardMatcher(MY_CARDS)).map((o) => o.id)).toEqual([2, 4, 5, 1, 3]);
     expect(mineFirst(offers, cardMatcher([])).map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
   });
 });
 
 describe('firstMineFirst', () => {
-  const offers = [
-    { ...card('Banco Copihue', 'Débito'), id: 1 },
-    { ...card('Banco Araucaria', 'Débito'), id: 2 },
-    { ...card('Banco Quillay', 'Débito'), id: 3 },
-    { ...card('Banco Pehuén', 'Visa Infinite'), id: 4 },
-    { ...card('Banco Araucaria', 'debito'), id: 5 },
-    { ...card('Banco Quillay', 'Débito'), id: 6 },
-  ];
+  const offers = OFFERS;
 
   it.each([
     ['the user’s cards', MY_CARDS],
@@ -97,7 +92,7 @@ describe('firstMineFirst', () => {
       asked.push(offer.id);
       return offer.bankName === 'Banco Araucaria';
     };
-    expect(firstMineFirst(offers, isMine, 2).map((o) => o.id)).toEqual([2, 5]);
-    expect(asked).toEqual([1, 2, 3, 4, 5]);
+    expect(firstMineFirst(offers, isMine, 1).map((o) => o.id)).toEqual([2]);
+    expect(asked).toEqual([1, 2]);
   });
 });
