@@ -151,6 +151,51 @@ export async function scrollFrames(
   return frameFigures(gaps);
 }
 
+/**
+ * Frame times while the mouse wheel scrolls the element matching `selector` down 6,000 px
+ * at 1,500 px/s (Chromium's synthetic scroll gesture): the browser moves the page itself
+ * and the page sees one scroll event a frame and one end, as with a finger on a phone,
+ * where setting the position from script each frame also ends a scroll each frame.
+ * (The synthetic touch gesture does not scroll in headless Chromium.)
+ */
+export async function wheelFrames(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+): Promise<{ p95: number; dropped: number; frames: number; scrolled: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.evaluate(RECORD_FRAMES);
+  const before = await page.evaluate(
+    `document.querySelector(${JSON.stringify(selector)}).scrollTop`,
+  );
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.8),
+    yDistance: -6000,
+    speed: 1500,
+    gestureSourceType: 'mouse',
+  });
+  const gaps = (await page.evaluate('window.__stopFrames()')) as number[];
+  const after = await page.evaluate(
+    `document.querySelector(${JSON.stringify(selector)}).scrollTop`,
+  );
+  return { ...frameFigures(gaps), scrolled: Number(after) - Number(before) };
+}
+
+const RECORD_FRAMES = `(() => {
+  const gaps = [];
+  let last = 0;
+  let on = true;
+  const tick = (t) => {
+    if (last) gaps.push(t - last);
+    last = t;
+    if (on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__stopFrames = () => { on = false; return gaps; };
+})()`;
+
 const FRAME_MS = 1000 / 60;
 
 export function frameFigures(gaps: number[]): { p95: number; dropped: number; frames: number } {

@@ -8,6 +8,7 @@ const BENCHES: Bench[] = [
   { name: 'decoding', load: () => import('./decode') },
   { name: 'filtering', load: () => import('./filter') },
   { name: 'signed-in', load: () => import('./signed_in') },
+  { name: 'scrolling', load: () => import('./scrolling') },
   { name: 'long-list', load: () => import('./long_list') },
   { name: 'back-end', load: () => import('./backend') },
 ];

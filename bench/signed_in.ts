@@ -136,16 +136,25 @@ async function openDiscounts(phone: PhonePage): Promise<number | null> {
   return (await within(page.evaluate('window.__discountsShown'), GIVE_UP_MS)) as number | null;
 }
 
-async function scrollList(phone: PhonePage) {
+/** Opens the discounts tab (signing in first when `origin` is given); false if no card shows. */
+export async function openDiscountsTab(phone: PhonePage, origin?: string): Promise<boolean> {
   const { page } = phone;
+  if (origin !== undefined) {
+    await signIn(page, origin, async () => {});
+    if ((await within(page.evaluate(HOME_CARDS), GIVE_UP_MS)) === null) return false;
+  }
   await page.getByRole('tab', { name: 'Descuentos' }).click({ timeout: GIVE_UP_MS });
-  if ((await within(page.evaluate(DISCOUNT_CARDS), GIVE_UP_MS)) === null) return null;
-  await page.waitForTimeout(500);
-  return scrollFrames(page, '[data-testid="discounts-list"]');
+  return (await within(page.evaluate(DISCOUNT_CARDS), GIVE_UP_MS)) !== null;
+}
+
+async function scrollList(phone: PhonePage) {
+  if (!(await openDiscountsTab(phone))) return null;
+  await phone.page.waitForTimeout(500);
+  return scrollFrames(phone.page, '[data-testid="discounts-list"]');
 }
 
 /** A static page of `count` cards drawn like the app's, scrolled the same way. */
-function staticList(count: number): string {
+export function staticList(count: number): string {
   const card =
     '<div class="c"><div class="b">10%</div><div class="t"><b>Banco Demo</b>' +
     '<span>Tarjeta de crédito</span><small>Lunes a viernes</small></div><i>%</i></div>';
