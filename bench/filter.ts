@@ -2,7 +2,6 @@
 // the list once per load, then each keystroke of a typed search and each chip; in
 // Chromium (loopback, and at 4× CPU), the time from the last keystroke of a typed brand
 // to the list showing only its offers, and the longest task while typing.
-import { startBackend } from '../e2e/support/backend';
 import { parseJson } from '../src/core/json';
 import { cardKeys } from '../src/models/card_match';
 import { Discount } from '../src/models/discount';
@@ -16,16 +15,8 @@ import {
   pageProbe,
   type Profile,
 } from './phone';
-import {
-  discountBody,
-  extraDiscountsFor,
-  median,
-  ms,
-  timeMedian,
-  verdict,
-  type Row,
-} from './support';
-import { BENCH_API_PORT, serveFolder, webBuild } from './web_build';
+import { discountBody, median, ms, timeMedian, verdict, type Row } from './support';
+import { listBackend, serveFolder, webBuild } from './web_build';
 
 const TYPED = 'banco pehuén visa rayén';
 
@@ -99,12 +90,7 @@ async function typeBrand(origin: string, profile: Profile): Promise<Typed> {
 
 async function inChromium(): Promise<Row[]> {
   const host = await serveFolder(await webBuild());
-  const backend = await startBackend({
-    PORT: String(BENCH_API_PORT),
-    CORS_ORIGINS: host.origin,
-    DEMO_EXTRA_DISCOUNTS: String(await extraDiscountsFor(10_000)),
-    AUTH_RATE_LIMIT_MAX: '10000',
-  });
+  const backend = await listBackend(10_000, host.origin);
   const rows: Row[] = [];
   try {
     for (const profile of [LOOPBACK, LOOPBACK_4X]) {

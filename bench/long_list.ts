@@ -3,10 +3,9 @@
 // after scrolling to the end and back.
 import type { Page } from 'playwright-core';
 
-import { startBackend } from '../e2e/support/backend';
 import { launchBrowser } from '../e2e/support/browser';
-import { extraDiscountsFor, median, ms, ratio, verdict, type Row } from './support';
-import { BENCH_API_PORT, serveFolder, webBuild } from './web_build';
+import { median, ms, ratio, verdict, type Row } from './support';
+import { listBackend, serveFolder, webBuild } from './web_build';
 
 const RUNS = 5;
 
@@ -112,12 +111,7 @@ export async function run(): Promise<Row[]> {
   const results = new Map<number, Figures>();
   try {
     for (const total of [100, 10_000]) {
-      const backend = await startBackend({
-        PORT: String(BENCH_API_PORT),
-        CORS_ORIGINS: host.origin,
-        DEMO_EXTRA_DISCOUNTS: String(await extraDiscountsFor(total)),
-        AUTH_RATE_LIMIT_MAX: '10000',
-      });
+      const backend = await listBackend(total, host.origin);
       try {
         const runs: Figures[] = [];
         for (let i = 0; i < RUNS; i++) {

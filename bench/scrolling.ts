@@ -10,7 +10,6 @@ import path from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
-import { startBackend } from '../e2e/support/backend';
 import {
   LOOPBACK,
   LOOPBACK_4X,
@@ -22,8 +21,8 @@ import {
   type PhonePage,
 } from './phone';
 import { openDiscountsTab, staticList } from './signed_in';
-import { extraDiscountsFor, median, ms, verdict, type Row } from './support';
-import { BENCH_API_PORT, serveFolder, webBuild } from './web_build';
+import { median, ms, verdict, type Row } from './support';
+import { listBackend, serveFolder, webBuild } from './web_build';
 
 const LENGTHS = (process.env.BENCH_LENGTHS ?? '100,10000,100000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -324,12 +323,7 @@ export async function run(): Promise<Row[]> {
   const floors: Both[] = [];
   try {
     for (const length of LENGTHS) {
-      const backend = await startBackend({
-        PORT: String(BENCH_API_PORT),
-        CORS_ORIGINS: host.origin,
-        DEMO_EXTRA_DISCOUNTS: String(await extraDiscountsFor(length)),
-        AUTH_RATE_LIMIT_MAX: '10000',
-      });
+      const backend = await listBackend(length, host.origin);
       try {
         const runs: Both[] = [];
         for (let i = 0; i < RUNS; i++) {

@@ -3,7 +3,6 @@
 // frame times while the discount list scrolls, beside a static page of the same cards.
 import type { Browser, Page } from 'playwright-core';
 
-import { startBackend } from '../e2e/support/backend';
 import {
   LOOPBACK,
   LOOPBACK_4X,
@@ -18,8 +17,8 @@ import {
   type PhonePage,
   type Profile,
 } from './phone';
-import { extraDiscountsFor, median, ms, ratio, verdict, type Row } from './support';
-import { BENCH_API_PORT, serveFolder, webBuild } from './web_build';
+import { median, ms, ratio, verdict, type Row } from './support';
+import { listBackend, serveFolder, webBuild } from './web_build';
 
 // BENCH_LENGTHS=100,10000 runs a part of them.
 const LENGTHS = (process.env.BENCH_LENGTHS ?? '100,10000,100000').split(',').map(Number);
@@ -193,12 +192,7 @@ export async function run(): Promise<Row[]> {
     });
 
     for (const length of LENGTHS) {
-      const backend = await startBackend({
-        PORT: String(BENCH_API_PORT),
-        CORS_ORIGINS: host.origin,
-        DEMO_EXTRA_DISCOUNTS: String(await extraDiscountsFor(length)),
-        AUTH_RATE_LIMIT_MAX: '10000',
-      });
+      const backend = await listBackend(length, host.origin);
       try {
         for (const profile of [SLOW_4G_4X, LOOPBACK_4X]) {
           const homes: Home[] = [];

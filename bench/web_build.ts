@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { startBackend, type Backend } from '../e2e/support/backend';
 import { buildWeb, ROOT } from '../scripts/build_web';
+import { extraDiscountsFor } from './support';
 
 // The back-end the benchmarks' build talks to; BENCH_API_PORT keeps parallel runs apart.
 export const BENCH_API_PORT = Number(process.env.BENCH_API_PORT ?? 18790);
@@ -14,6 +16,16 @@ const OUT = path.join(ROOT, 'bench', 'results', 'web');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', `bench-web-${BENCH_API_PORT}`);
 
 let built: Promise<string> | null = null;
+
+/** The reference back-end on BENCH_API_PORT holding `total` discounts, open to `origin`. */
+export async function listBackend(total: number, origin: string): Promise<Backend> {
+  return startBackend({
+    PORT: String(BENCH_API_PORT),
+    CORS_ORIGINS: origin,
+    DEMO_EXTRA_DISCOUNTS: String(await extraDiscountsFor(total)),
+    AUTH_RATE_LIMIT_MAX: '10000',
+  });
+}
 
 /** The benchmarks' web build, made once per run. */
 export function webBuild(): Promise<string> {
