@@ -134,6 +134,19 @@ function mapFor(maps: MapCache, dir: string, scriptUrl: string): SourceMapConsum
   return maps.get(scriptUrl) ?? null;
 }
 
+/**
+ * The source of a position in a bundle; Metro writes one module per line, and the module
+ * wrapper's own code (its start, where a module's top level runs) maps to nothing, so a
+ * position without a source takes the source of its line.
+ */
+function sourceOfLine(consumer: SourceMapConsumer, line: number, column: number): string | null {
+  for (const at of [column, 40, 80, 160, 320, 640]) {
+    const source = consumer.originalPositionFor({ line, column: at }).source;
+    if (source) return source;
+  }
+  return null;
+}
+
 /** Gzip bytes of each package's modules in the given scripts (each package compressed alone). */
 function scriptBytesByPackage(
   dir: string,
@@ -147,8 +160,7 @@ function scriptBytesByPackage(
     const code = readFileSync(path.join(dir, new URL(scriptUrl).pathname), 'utf8');
     // Metro writes one module per line.
     code.split('\n').forEach((line, i) => {
-      const column = Math.min(80, Math.max(0, line.length - 1));
-      const source = consumer.originalPositionFor({ line: i + 1, column }).source;
+      const source = sourceOfLine(consumer, i + 1, Math.max(0, line.length - 1));
       const name = source ? packageOfSource(source) : '(unmapped)';
       lines.set(name, [...(lines.get(name) ?? []), line]);
     });
@@ -202,10 +214,7 @@ async function startUpByPackage(
         }
         const consumer = mapFor(maps, dir, scriptUrl);
         if (!consumer) return '(page)';
-        const source = consumer.originalPositionFor({
-          line: lineNumber + 1,
-          column: columnNumber,
-        }).source;
+        const source = sourceOfLine(consumer, lineNumber + 1, columnNumber);
         return source ? packageOfSource(source) : '(unmapped)';
       };
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
