@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { tokenGuard } from './auth';
 import { catalogCache } from './catalog_cache';
 import { DEFAULTS, type Settings } from './config';
-import { openDatabase, type Database } from './db';
+import { openDatabase, withStartupWait, type Database } from './db';
 import { DETAIL, installErrorHandling } from './errors';
 import { accountRoutes } from './routes/account';
 import { authRoutes, LOGIN_MEMORY_MS } from './routes/auth';
@@ -195,7 +195,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await store.deleteExpiredCounters(at);
       await store.deleteSettledThrottles(at, LOGIN_MEMORY_MS);
     };
-    await purge();
+    // Another instance may be doing its start-up work on the same file right now (a demo
+    // password's hash takes a while under load): wait for it rather than fail the start.
+    await withStartupWait(db, purge);
     const purgeTimer = setInterval(() => {
       purge().catch((error: unknown) => app.log.warn({ err: error }, 'purge failed'));
     }, settings.purgeIntervalMs);

@@ -63,13 +63,16 @@ function openSqlite(file: string, lockTimeoutMs: number): Database {
   if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new BetterSqlite(file);
   raw.pragma('foreign_keys = ON');
-  // The driver is synchronous: a long wait for a lock would stall every other request, so
-  // the wait is short and a busy database answers 503 (see errors.ts).
-  raw.pragma(`busy_timeout = ${Math.trunc(lockTimeoutMs)}`);
   if (!inMemory) {
+    // Switching a new file to WAL needs it alone for a moment, while another instance
+    // starting beside this one may be doing the same: wait as start-up work does.
+    raw.pragma(`busy_timeout = ${STARTUP_LOCK_WAIT_MS}`);
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = NORMAL');
   }
+  // The driver is synchronous: a long wait for a lock would stall every other request, so
+  // the wait is short and a busy database answers 503 (see errors.ts).
+  raw.pragma(`busy_timeout = ${Math.trunc(lockTimeoutMs)}`);
   const kysely = new Kysely<Tables>({
     dialect: new SqliteDialect({ database: cachingPrepare(raw) }),
   });
@@ -214,9 +217,7 @@ export async function withStartupLock<T>(
   }
   // SQLite has one connection and one writer: BEGIN IMMEDIATE takes the write lock up front,
   // and the queries `work` sends through Kysely run on this same connection, inside it.
-  const shortWait = raw.pragma('busy_timeout', { simple: true }) as number;
-  raw.pragma(`busy_timeout = ${STARTUP_LOCK_WAIT_MS}`);
-  try {
+  return withStartupWait(database, async () => {
     raw.exec('BEGIN IMMEDIATE');
     try {
       const result = await work(database.kysely);
@@ -226,6 +227,21 @@ export async function withStartupLock<T>(
       if (raw.inTransaction) raw.exec('ROLLBACK');
       throw error;
     }
+  });
+}
+
+/**
+ * Runs `work` waiting for SQLite's locks as long as start-up work does, as another instance
+ * may hold the file for its own start-up meanwhile; PostgreSQL waits on its own. Only before
+ * the service takes requests: the connection is shared, and the driver blocks while it waits.
+ */
+export async function withStartupWait<T>(database: Database, work: () => Promise<T>): Promise<T> {
+  const raw = database.sqlite;
+  if (raw === undefined) return work();
+  const shortWait = raw.pragma('busy_timeout', { simple: true }) as number;
+  raw.pragma(`busy_timeout = ${STARTUP_LOCK_WAIT_MS}`);
+  try {
+    return await work();
   } finally {
     raw.pragma(`busy_timeout = ${shortWait}`);
   }
