@@ -99,7 +99,7 @@ describe('a back-end that goes down', () => {
     const search = page.getByLabel('Buscar bencineras');
     await search.fill('nunoa');
     const row = page.getByRole('button', { name: /^Estrella Ossa / }).locator('..');
-    await row.getByRole('button', { name: 'Agregar a favoritos' }).click();
+    await row.getByRole('button', { name: 'Agregar Estrella Ossa a favoritos' }).click();
     await page.getByText('No se pudieron cargar sus favoritos').waitFor();
     await shot('reload-failed-notice');
 

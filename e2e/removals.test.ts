@@ -191,11 +191,11 @@ describe('removals in the browser', () => {
     await search.fill('Estrella Ossa'); // not among the demo's favourites
     const row = page.getByTestId('station-row').filter({ hasText: 'Estrella Ossa' }).locator('..');
     const sent = removalsSent();
-    await row.getByRole('button', { name: 'Agregar a favoritos' }).click();
+    await row.getByRole('button', { name: 'Agregar Estrella Ossa a favoritos' }).click();
     await page.getByText('Agregado a favoritos').waitFor();
     expect(await dialog().count()).toBe(0); // adding asks nothing
 
-    await row.getByRole('button', { name: 'Quitar de favoritos' }).dblclick();
+    await row.getByRole('button', { name: 'Eliminar Estrella Ossa de favoritos' }).dblclick();
     const question = page.getByRole('dialog', {
       name: '¿Eliminar Estrella Ossa de sus favoritos?',
     });
@@ -204,14 +204,14 @@ describe('removals in the browser', () => {
     await shot('station-question');
     await question.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await question.waitFor({ state: 'detached' });
-    await row.getByRole('button', { name: 'Quitar de favoritos' }).waitFor();
+    await row.getByRole('button', { name: 'Eliminar Estrella Ossa de favoritos' }).waitFor();
     expect(sent).toEqual([]);
 
-    await row.getByRole('button', { name: 'Quitar de favoritos' }).click();
+    await row.getByRole('button', { name: 'Eliminar Estrella Ossa de favoritos' }).click();
     await untilArmed();
     await question.getByRole('button', { name: 'Eliminar', exact: true }).click();
     await page.getByText('Eliminado de favoritos').waitFor();
-    await row.getByRole('button', { name: 'Agregar a favoritos' }).waitFor();
+    await row.getByRole('button', { name: 'Agregar Estrella Ossa a favoritos' }).waitFor();
     expect(sent).toEqual([expect.stringMatching(/^\/api\/favoritos\/\d+$/)]);
   });
 });

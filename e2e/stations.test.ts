@@ -57,9 +57,9 @@ describe('stations in the browser', () => {
     await shot('searched');
 
     const row = page.getByRole('button', { name: /^Estrella Ossa / }).locator('..');
-    await row.getByRole('button', { name: 'Agregar a favoritos' }).click();
+    await row.getByRole('button', { name: 'Agregar Estrella Ossa a favoritos' }).click();
     await page.getByText('Agregado a favoritos').waitFor();
-    await row.getByRole('button', { name: 'Quitar de favoritos' }).waitFor();
+    await row.getByRole('button', { name: 'Eliminar Estrella Ossa de favoritos' }).waitFor();
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('button', { name: /^Estrella Ossa / }).waitFor();

@@ -5,6 +5,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { formatDistance } from '../../core/geo';
 import type { Station } from '../../models/station';
 import { palette, white } from '../../theme/palette';
+import { iconButtonTarget } from '../../theme/targets';
 import type { StationEntry } from './arrange';
 import { formatPesos } from './price_texts';
 
@@ -57,7 +58,12 @@ export const StationRow = memo(function StationRow({
       <IconButton
         icon={favorite ? 'heart' : 'heart-outline'}
         iconColor={favorite ? palette.accent : white(0.6)}
-        accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Agregar a favoritos'}
+        // Named after the station, as the favourites tab's heart is: a list of bare hearts
+        // all sounds the same.
+        accessibilityLabel={
+          favorite ? `Eliminar ${station.name} de favoritos` : `Agregar ${station.name} a favoritos`
+        }
+        style={iconButtonTarget}
         accessibilityState={{ selected: favorite, disabled: heartOff }}
         disabled={heartOff}
         onPress={() => onToggleFavorite(station)}

@@ -164,7 +164,9 @@ describe('Bencineras page', () => {
     const post = sent.find((r) => r.method === 'POST')!;
     expect(post.path).toBe('/api/favoritos');
     expect(post.body).toBe('{"gas_station_id":15}');
-    expect(heartOf('Rayén Irarrázaval').props.accessibilityLabel).toBe('Quitar de favoritos');
+    expect(heartOf('Rayén Irarrázaval').props.accessibilityLabel).toBe(
+      'Eliminar Rayén Irarrázaval de favoritos',
+    );
 
     await waitFor(() =>
       expect(sent.filter((r) => r.method === 'GET' && r.path === '/api/favoritos').length).toBe(
@@ -212,7 +214,9 @@ describe('Bencineras page', () => {
     }
     expect(askedQuestion()).toBeNull();
     expect(heartOf('Petrovía Apoquindo').props.accessibilityLabel).toBe(
-      removed ? 'Agregar a favoritos' : 'Quitar de favoritos',
+      removed
+        ? 'Agregar Petrovía Apoquindo a favoritos'
+        : 'Eliminar Petrovía Apoquindo de favoritos',
     );
   });
 
@@ -230,7 +234,9 @@ describe('Bencineras page', () => {
     );
     fireEvent.press(heartOf('Estrella Pajaritos'));
     await waitFor(() =>
-      expect(heartOf('Estrella Pajaritos').props.accessibilityLabel).toBe('Quitar de favoritos'),
+      expect(heartOf('Estrella Pajaritos').props.accessibilityLabel).toBe(
+        'Eliminar Estrella Pajaritos de favoritos',
+      ),
     );
   });
 
@@ -246,7 +252,9 @@ describe('Bencineras page', () => {
     await openStations({ 'POST /api/favoritos': answer });
     fireEvent.press(heartOf('Andina Alameda'));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(heartOf('Andina Alameda').props.accessibilityLabel).toBe('Agregar a favoritos');
+    expect(heartOf('Andina Alameda').props.accessibilityLabel).toBe(
+      'Agregar Andina Alameda a favoritos',
+    );
   });
 
   it('shows why the list could not be loaded, and loads it again on request', async () => {
