@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { appForThisFile, screenshot, signIn } from './support/app';
 
@@ -213,5 +213,56 @@ describe('removals in the browser', () => {
     await page.getByText('Eliminado de favoritos').waitFor();
     await row.getByRole('button', { name: 'Agregar Estrella Ossa a favoritos' }).waitFor();
     expect(sent).toEqual([expect.stringMatching(/^\/api\/favoritos\/\d+$/)]);
+  });
+
+  it('moves focus after a removal to the next row, else the one before, else the list action', async () => {
+    /** Asks with Enter on the focused button, then Tab to "Eliminar" and Enter. */
+    const removeFocused = async (gone: Locator) => {
+      await page.keyboard.press('Enter');
+      await dialog().waitFor();
+      await untilArmed();
+      await page.keyboard.press('Tab');
+      expect(await focused()).toEqual({ name: 'Eliminar', inDialog: true });
+      await page.keyboard.press('Enter');
+      await gone.waitFor({ state: 'detached' });
+      await dialog().waitFor({ state: 'detached' });
+    };
+
+    // The earlier roads left two favourites: the first goes, focus is on the next.
+    await openTab('Favoritos');
+    await heartOf('Andina Providencia').waitFor();
+    expect(await favouriteNames()).toEqual(['Andina Providencia', 'Volcán Vicuña Mackenna']);
+    await heartOf('Andina Providencia').focus();
+    await removeFocused(heartOf('Andina Providencia'));
+    expect(await focused()).toEqual({
+      name: 'Eliminar Volcán Vicuña Mackenna de favoritos',
+      inDialog: false,
+    });
+    // The last one goes from where focus is: the empty list's own action takes it.
+    await removeFocused(heartOf('Volcán Vicuña Mackenna'));
+    await page.getByText('No tiene bencineras favoritas').waitFor();
+    // Named by its text, after its icon's glyph.
+    expect(await focused()).toEqual({
+      name: expect.stringMatching(/\nVer bencineras$/),
+      inDialog: false,
+    });
+    await shot('focus-after-last');
+
+    // Cards: the last one goes, focus is on the one before; then the only one, and "Agregar".
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    const removeButtons = page.getByRole('button', { name: /^Eliminar .+ de Banco / });
+    await removeButtons.first().waitFor();
+    const cards = await removeButtons.evaluateAll((buttons) =>
+      buttons.map((button) => button.getAttribute('aria-label') ?? ''),
+    );
+    expect(cards).toHaveLength(2);
+    const [first, last] = cards as [string, string];
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await button(last).focus();
+    await removeFocused(button(last));
+    expect(await focused()).toEqual({ name: first, inDialog: false });
+    await removeFocused(button(first));
+    await page.getByText('No tiene tarjetas registradas').waitFor();
+    expect(await focused()).toEqual({ name: 'Agregar', inDialog: false });
   });
 });

@@ -26,6 +26,9 @@ interface Props {
   confirmLabel: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** Once it is on screen, and once it has faded out and given focus back. */
+  onShown?: () => void;
+  onGone?: () => void;
 }
 
 /**
@@ -33,7 +36,14 @@ interface Props {
  * React Native's own Modal: on the web it is a named dialog that takes focus, keeps it
  * and gives it back, and Escape cancels; on Android the back button does.
  */
-export function ConfirmDialog({ question, confirmLabel, onCancel, onConfirm }: Props) {
+export function ConfirmDialog({
+  question,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  onShown,
+  onGone,
+}: Props) {
   const open = question !== null;
   // The text stays while the dialog fades out; then the dialog leaves the tree.
   const [shown, setShown] = useState(question);
@@ -55,6 +65,26 @@ export function ConfirmDialog({ question, confirmLabel, onCancel, onConfirm }: P
     }, CONFIRM_ARMING_MS);
     return () => clearTimeout(timer);
   }, [open]);
+  // Taken out of the page while still shown (its screen changed under it), it is gone too.
+  const showing = useRef(false);
+  const latestGone = useRef(onGone);
+  useEffect(() => {
+    latestGone.current = onGone;
+  }, [onGone]);
+  useEffect(
+    () => () => {
+      if (showing.current) latestGone.current?.();
+    },
+    [],
+  );
+  const shows = () => {
+    showing.current = true;
+    onShown?.();
+  };
+  const goes = () => {
+    showing.current = false;
+    onGone?.();
+  };
   const whenArmed = (action: () => void) => () => {
     if (armed.current) action();
   };
@@ -68,6 +98,8 @@ export function ConfirmDialog({ question, confirmLabel, onCancel, onConfirm }: P
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onCancel}
+      onShow={shows}
+      onDismiss={goes}
       accessibilityLabel={shown ?? undefined}
     >
       {/* No tap outside cancels: a stray second tap there must not answer either. */}
@@ -110,9 +142,13 @@ export function ConfirmDialog({ question, confirmLabel, onCancel, onConfirm }: P
 export function RemovalDialog<T>({
   removal,
   question,
+  onShown,
+  onGone,
 }: {
   removal: ConfirmedRemoval<T>;
   question: (item: T) => string;
+  onShown?: () => void;
+  onGone?: () => void;
 }) {
   return (
     <ConfirmDialog
@@ -120,6 +156,8 @@ export function RemovalDialog<T>({
       confirmLabel="Eliminar"
       onCancel={removal.cancel}
       onConfirm={() => void removal.confirm()}
+      onShown={onShown}
+      onGone={onGone}
     />
   );
 }

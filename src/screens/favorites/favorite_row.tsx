@@ -15,6 +15,8 @@ interface Props {
   removing: boolean;
   /** Another removal runs: the heart waits for it. */
   locked: boolean;
+  /** Takes the heart, for focus to come to it when a neighbour is removed. */
+  heartRef?: (box: unknown) => void;
 }
 
 /** One favourite station, with the heart that removes it; the rest opens the station. */
@@ -24,6 +26,7 @@ export const FavoriteRow = memo(function FavoriteRow({
   onOpen,
   removing,
   locked,
+  heartRef,
 }: Props) {
   return (
     <View style={[styles.card, removing && styles.removing]}>
@@ -55,6 +58,7 @@ export const FavoriteRow = memo(function FavoriteRow({
         style={iconButtonTarget}
         disabled={removing || locked}
         onPress={() => onRemove(favorite)}
+        ref={heartRef}
       />
     </View>
   );

@@ -22,8 +22,9 @@ const questionFor = (favorite: Favorite) => favoriteRemovalQuestion(favorite.sta
 /** The favourites tab: loads its own list and removes entries from it. */
 export function FavoritesScreen() {
   const screen = useFavoritesScreen();
-  const { eliminarFavorito, removal } = screen;
+  const { eliminarFavorito, removal, focus } = screen;
   const { removing } = removal;
+  const { holdButton, holdFallback, dialogShows, dialogGone } = focus;
   const renderFavorite: ListRenderItem<Favorite> = useCallback(
     ({ item }) => (
       <FavoriteRow
@@ -32,9 +33,10 @@ export function FavoritesScreen() {
         onOpen={openStation}
         removing={removing?.id === item.id}
         locked={removing !== null}
+        heartRef={holdButton(item.id)}
       />
     ),
-    [eliminarFavorito, removing],
+    [eliminarFavorito, removing, holdButton],
   );
 
   if (screen.loading) return <CenteredSpinner />;
@@ -58,6 +60,7 @@ export function FavoritesScreen() {
           textColor={palette.white}
           style={styles.emptyAction}
           onPress={openStations}
+          ref={holdFallback}
         >
           Ver bencineras
         </Button>
@@ -75,7 +78,12 @@ export function FavoritesScreen() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View style={styles.header}>
-            <Button icon="plus" textColor={palette.accentText} onPress={openStations}>
+            <Button
+              icon="plus"
+              textColor={palette.accentText}
+              onPress={openStations}
+              ref={holdFallback}
+            >
               Agregar
             </Button>
           </View>
@@ -84,7 +92,12 @@ export function FavoritesScreen() {
         initialNumToRender={10}
         windowSize={7}
       />
-      <RemovalDialog removal={removal} question={questionFor} />
+      <RemovalDialog
+        removal={removal}
+        question={questionFor}
+        onShown={dialogShows}
+        onGone={dialogGone}
+      />
     </>
   );
 }

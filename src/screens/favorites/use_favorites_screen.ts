@@ -5,6 +5,7 @@ import { endsSession, type ApiResult } from '../../core/api/result';
 import { onFavoritesChanged } from '../../core/favorites_changes';
 import { showNotice } from '../../core/notices';
 import { useConfirmedRemoval } from '../../core/use_confirmed_removal';
+import { useRemovalFocus } from '../../core/use_removal_focus';
 import { useOperation } from '../../core/use_operation';
 import type { Favorite } from '../../models/favorite';
 
@@ -73,15 +74,29 @@ export function useFavoritesScreen() {
     await fetchFavorites();
   }, [fetchFavorites]);
 
+  const focus = useRemovalFocus<bigint>();
+  const { removed: focusAfterRemoval } = focus;
+  // The list the removal's answer meets, not the one of when it was asked.
+  const favoritesRef = useRef(state.favorites);
+  useEffect(() => {
+    favoritesRef.current = state.favorites;
+  }, [state.favorites]);
   const removal = useConfirmedRemoval(
     removeFavorite,
-    useCallback((favorite: Favorite, result: ApiResult<void>) => {
-      // Nothing was removed; say why rather than leave the tap unanswered.
-      if (result.kind === 'failed') showNotice(result.message, 'error');
-      if (result.kind !== 'ok') return;
-      change({ removed: favorite.id });
-      showNotice('Eliminado de favoritos', 'success');
-    }, []),
+    useCallback(
+      (favorite: Favorite, result: ApiResult<void>) => {
+        // Nothing was removed; say why rather than leave the tap unanswered.
+        if (result.kind === 'failed') showNotice(result.message, 'error');
+        if (result.kind !== 'ok') return;
+        focusAfterRemoval(
+          favoritesRef.current.map((f) => f.id),
+          favorite.id,
+        );
+        change({ removed: favorite.id });
+        showNotice('Eliminado de favoritos', 'success');
+      },
+      [focusAfterRemoval],
+    ),
   );
 
   useEffect(() => {
@@ -92,5 +107,5 @@ export function useFavoritesScreen() {
   useEffect(() => onFavoritesChanged(() => void cargarFavoritos()), [cargarFavoritos]);
 
   // The heart's action: asks first, then removes.
-  return { ...state, cargarFavoritos, eliminarFavorito: removal.ask, removal };
+  return { ...state, cargarFavoritos, eliminarFavorito: removal.ask, removal, focus };
 }

@@ -12,18 +12,30 @@ interface Props {
   card: UserCard;
   /** The removal of the tab's cards: asks first, one at a time. */
   removal: ConfirmedRemoval<UserCard>;
+  /** Takes the delete button, for focus to come to it when a neighbour is removed. */
+  buttonRef?: (box: unknown) => void;
 }
 
 const questionFor = (card: UserCard) =>
   `¿Eliminar la tarjeta ${card.cardTypeName} de ${card.bankName}?`;
 
 /** The question before a card goes: "Cancelar" or "Eliminar". */
-export function CardRemovalDialog({ removal }: { removal: ConfirmedRemoval<UserCard> }) {
-  return <RemovalDialog removal={removal} question={questionFor} />;
+export function CardRemovalDialog({
+  removal,
+  onShown,
+  onGone,
+}: {
+  removal: ConfirmedRemoval<UserCard>;
+  onShown?: () => void;
+  onGone?: () => void;
+}) {
+  return (
+    <RemovalDialog removal={removal} question={questionFor} onShown={onShown} onGone={onGone} />
+  );
 }
 
 /** One registered card: bank as the title, card type below, a faint delete button. */
-export function CardRow({ card, removal }: Props) {
+export function CardRow({ card, removal, buttonRef }: Props) {
   const removing = removal.removing?.id === card.id;
   return (
     <View style={[styles.row, removing && styles.removing]}>
@@ -45,6 +57,7 @@ export function CardRow({ card, removal }: Props) {
         // While one removal runs no other starts.
         disabled={removal.removing !== null}
         onPress={() => removal.ask(card)}
+        ref={buttonRef}
       />
     </View>
   );

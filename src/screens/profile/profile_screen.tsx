@@ -19,6 +19,7 @@ interface Props {
 /** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
 export function ProfileScreen({ onCards }: Props = {}) {
   const profile = useProfileScreen(onCards);
+  const { holdButton, holdFallback, dialogShows, dialogGone } = profile.focus;
   return (
     <View style={styles.root}>
       {profile.loading ? (
@@ -46,6 +47,7 @@ export function ProfileScreen({ onCards }: Props = {}) {
               onPress={profile.mostrarAgregarTarjeta}
               contentStyle={buttonTarget}
               accessibilityLabel="Agregar"
+              ref={holdFallback}
             >
               Agregar
             </Button>
@@ -57,7 +59,12 @@ export function ProfileScreen({ onCards }: Props = {}) {
             </View>
           ) : profile.cards.length > 0 ? (
             profile.cards.map((card, index) => (
-              <CardRow key={index} card={card} removal={profile.removal} />
+              <CardRow
+                key={index}
+                card={card}
+                removal={profile.removal}
+                buttonRef={holdButton(card.id)}
+              />
             ))
           ) : (
             <View style={styles.empty}>
@@ -78,7 +85,7 @@ export function ProfileScreen({ onCards }: Props = {}) {
           </Button>
         </ScrollView>
       )}
-      <CardRemovalDialog removal={profile.removal} />
+      <CardRemovalDialog removal={profile.removal} onShown={dialogShows} onGone={dialogGone} />
       <AddCardSheet
         key={profile.sheetOpening}
         open={profile.sheetOpening > 0}

@@ -7,6 +7,7 @@ import { AuthService } from '../../core/auth_service';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { showNotice } from '../../core/notices';
 import { useConfirmedRemoval } from '../../core/use_confirmed_removal';
+import { useRemovalFocus } from '../../core/use_removal_focus';
 import { useOperation } from '../../core/use_operation';
 import { readChoices } from '../../models/choices';
 import type { UserCard } from '../../models/user_card';
@@ -110,14 +111,23 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
   }, [load]);
 
   // Asked first; it runs until the reload after it has ended.
+  const focus = useRemovalFocus<bigint>();
+  const { removed: focusAfterRemoval } = focus;
+  const cardsRef = useRef(cards);
+  useEffect(() => {
+    cardsRef.current = cards;
+  }, [cards]);
   const removal = useConfirmedRemoval(
     removeCard,
     useCallback(
-      async (_card: UserCard, result: ApiResult<void>) => {
+      async (card: UserCard, result: ApiResult<void>) => {
         if (result.kind === 'failed') showNotice(result.message, 'error');
-        if (result.kind === 'ok') await cargarDatos();
+        if (result.kind !== 'ok') return;
+        const order = cardsRef.current.map((c) => c.id);
+        await cargarDatos();
+        focusAfterRemoval(order, card.id);
       },
-      [cargarDatos],
+      [cargarDatos, focusAfterRemoval],
     ),
   );
 
@@ -164,6 +174,7 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
     // A card's delete button: asks first, then removes.
     eliminarTarjeta: removal.ask,
     removal,
+    focus,
     mostrarAgregarTarjeta: () => setSheetOpening((n) => n + 1),
     agregarTarjeta,
     abrirComentario,
