@@ -77,6 +77,12 @@ export function ConfirmDialog({
     },
     [],
   );
+  // Its own fade timer may take the Modal away before the Modal says it has faded.
+  useEffect(() => {
+    if (mounted || !showing.current) return;
+    showing.current = false;
+    latestGone.current?.();
+  }, [mounted]);
   const shows = () => {
     showing.current = true;
     onShown?.();
