@@ -33,9 +33,19 @@ async function tabTo(page: Page, name: string | RegExp): Promise<void> {
   throw new Error(`Tab never reached "${String(name)}"; it passed: ${seen.join(' | ')}`);
 }
 
-/** A chosen entry closes its menu; its entries fade out before focus moves on. */
-function menuGone(page: Page): Promise<void> {
-  return page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+/**
+ * A chosen entry closes its menu; its entries fade out, then focus returns to the field.
+ * Waits for that return too: a Tab pressed before it would be undone by it.
+ */
+async function menuGone(page: Page): Promise<void> {
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await settle(page);
+}
+
+/** An opened menu moves focus to its first entry once it has slid in. */
+async function menuShown(page: Page, entry: string): Promise<void> {
+  await page.getByRole('menuitem', { name: entry }).waitFor();
+  await settle(page);
 }
 
 describe('accessibility in the browser', () => {
@@ -147,13 +157,13 @@ describe('accessibility in the browser', () => {
     await settle(page);
     await tabTo(page, 'Banco');
     await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: 'Banco Pehuén' }).waitFor();
+    await menuShown(page, 'Banco Pehuén');
     await tabTo(page, 'Banco Pehuén');
     await page.keyboard.press('Enter');
     await menuGone(page);
     await tabTo(page, 'Tipo de tarjeta');
     await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: 'Visa Infinite' }).waitFor();
+    await menuShown(page, 'Visa Infinite');
     await tabTo(page, 'Visa Infinite');
     await page.keyboard.press('Enter');
     await menuGone(page);
