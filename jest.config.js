@@ -40,6 +40,8 @@ module.exports = {
   // A worker's first screen render loads and transforms the app's whole module graph; with a
   // cold cache (any fresh install) on a busy machine that alone can pass Jest's 5 s.
   testTimeout: 30000,
+  // Several checkouts testing side by side on one machine each take a share of the cores.
+  ...(process.env.JEST_MAX_WORKERS ? { maxWorkers: process.env.JEST_MAX_WORKERS } : {}),
   projects: [
     {
       displayName: 'app',
