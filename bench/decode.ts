@@ -2,8 +2,8 @@
 // in Node, and in Chromium with the CPU slowed down 4× as on a mid-range phone.
 import { parse, isInteger } from 'lossless-json';
 
-import { parseJson } from '../src/core/json';
-import { scannedRead } from '../src/core/json_fast_read';
+import { parseJson } from '../src/core/http/json';
+import { scannedRead } from '../src/core/http/json_fast_read';
 import { Discount } from '../src/models/discount';
 import { decodeRecordList } from '../src/models/read_rules';
 import { codecScript } from './pages';

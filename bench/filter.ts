@@ -2,7 +2,7 @@
 // the list once per load, then each keystroke of a typed search and each chip; in
 // Chromium (loopback, and at 4× CPU), the time from the last keystroke of a typed brand
 // to the list showing only its offers, and the longest task while typing.
-import { parseJson } from '../src/core/json';
+import { parseJson } from '../src/core/http/json';
 import { cardKeys } from '../src/models/card_match';
 import { Discount } from '../src/models/discount';
 import { DiscountIndex, NO_FILTER, type DiscountFilter } from '../src/models/discount_filter';

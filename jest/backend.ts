@@ -3,7 +3,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/native';
 
-import { apiConfig } from '../src/core/config';
+import { apiConfig } from '../src/core/http/config';
 
 export const server = setupServer();
 

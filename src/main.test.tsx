@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { fakeBackend } from '../jest/backend';
 import { renderApp, stackRoutes } from '../jest/render_app';
-import { AuthService } from './core/auth_service';
+import { AuthService } from './core/session/auth_service';
 
 const { readHasSession } = AuthService;
 

@@ -7,12 +7,12 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthService } from './core/auth_service';
-import { apiConfig } from './core/config';
-import { dropFirstPaint, rememberFirstScreen } from './core/first_paint';
-import { NoticeHost } from './core/notices';
-import { OfflineNotice } from './core/offline_notice';
-import { registerServiceWorker } from './core/web_app';
+import { AuthService } from './core/session/auth_service';
+import { apiConfig } from './core/http/config';
+import { dropFirstPaint, rememberFirstScreen } from './core/device/first_paint';
+import { NoticeHost } from './components/notices';
+import { OfflineNotice } from './components/offline_notice';
+import { registerServiceWorker } from './core/device/web_app';
 import { linking } from './linking';
 import { navigatorKey, startSignedIn, useSignedIn, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/login_screen';
@@ -20,7 +20,7 @@ import { useColumnInset } from './theme/column';
 import { HeaderBack } from './components/header_back';
 import { palette } from './theme/palette';
 import { navigationTheme, paperTheme } from './theme/theme';
-import { UpdateCheck } from './update_check';
+import { UpdateCheck } from './update/update_check';
 import { fontSize, space } from './theme/tokens';
 
 export { navigatorKey } from './navigation';

@@ -13,7 +13,7 @@ import {
 import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NoticeHost } from '../core/notices';
+import { NoticeHost } from './notices';
 import { useColumnInset } from '../theme/column';
 import { palette, tint, white } from '../theme/palette';
 import { fontSize, radius, space } from '../theme/tokens';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import type { ConfirmedRemoval } from '../core/use_confirmed_removal';
+import type { ConfirmedRemoval } from '../core/hooks/use_confirmed_removal';
 import { palette, tint, white } from '../theme/palette';
 import { buttonTarget } from '../theme/targets';
 import { fontSize, space } from '../theme/tokens';

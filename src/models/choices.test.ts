@@ -1,4 +1,4 @@
-import { parseJson, type JsonValue } from '../core/json';
+import { parseJson, type JsonValue } from '../core/http/json';
 import { readChoices } from './choices';
 
 const read = (json: string) => readChoices(parseJson(json) as JsonValue[]);

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../core/json';
+import { isJsonObject, type JsonValue } from '../core/http/json';
 
 /** One drop-down entry: the shown "nombre" and the "id" it stands for. */
 export interface Choice {

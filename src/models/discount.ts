@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/json';
+import type { JsonObject } from '../core/http/json';
 import { toFixedNotation } from './fixed_notation';
 import { readInteger, readOptionalText, readRealOrZero, readTextOrEmpty } from './read_rules';
 

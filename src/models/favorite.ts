@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/json';
+import type { JsonObject } from '../core/http/json';
 import { readInteger, readOptionalText, readRealOrZero, readTextOrEmpty } from './read_rules';
 
 /** One fuel station that the user marked as a favourite. */

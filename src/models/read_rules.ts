@@ -1,5 +1,5 @@
-import { RecordError } from '../core/errors';
-import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
+import { RecordError } from '../core/http/errors';
+import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../core/http/json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -1,5 +1,5 @@
-import { RecordError } from '../core/errors';
-import { parseJson, type JsonObject } from '../core/json';
+import { RecordError } from '../core/http/errors';
+import { parseJson, type JsonObject } from '../core/http/json';
 import { Discount } from './discount';
 import { Favorite } from './favorite';
 import {

@@ -1,5 +1,5 @@
-import { parseJson, type JsonObject } from '../core/json';
-import { RecordError } from '../core/errors';
+import { parseJson, type JsonObject } from '../core/http/json';
+import { RecordError } from '../core/http/errors';
 import { decodeRecordList } from './read_rules';
 import { Station } from './station';
 

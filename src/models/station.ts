@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/json';
-import { RecordError } from '../core/errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/http/json';
+import { RecordError } from '../core/http/errors';
 import { readInteger, readOptionalText, readTextOrEmpty } from './read_rules';
 
 /** The grades the app knows, in the order they are shown. */

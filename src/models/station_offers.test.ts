@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '../core/json';
+import { parseJson, type JsonObject } from '../core/http/json';
 import { cardMatcher } from './card_match';
 import { Discount } from './discount';
 import { offersAtStation } from './station_offers';

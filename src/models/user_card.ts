@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/json';
+import type { JsonObject } from '../core/http/json';
 import { readInteger, readTextOrEmpty } from './read_rules';
 
 /** One card that the user registered: a card type of one bank. */

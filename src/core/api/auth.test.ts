@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { fakeBackend, type Answer } from '../../../jest/backend';
-import { AuthService } from '../auth_service';
+import { AuthService } from '../session/auth_service';
 import * as Auth from './auth';
 import type { ApiResult } from './result';
 

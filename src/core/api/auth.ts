@@ -1,7 +1,7 @@
-import { ApiClient, type ApiResponse } from '../api_client';
-import { AuthService } from '../auth_service';
-import { UnexpectedResponseError } from '../errors';
-import { isJsonObject, type JsonObject, type JsonValue } from '../json';
+import { ApiClient, type ApiResponse } from '../http/api_client';
+import { AuthService } from '../session/auth_service';
+import { UnexpectedResponseError } from '../http/errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '../http/json';
 import { attempt, jsonBody, ok, statusOnly, type ApiResult } from './result';
 
 function asObject(value: JsonValue): JsonObject {

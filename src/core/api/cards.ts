@@ -1,4 +1,4 @@
-import { ApiClient } from '../api_client';
+import { ApiClient } from '../http/api_client';
 import { UserCard } from '../../models/user_card';
 import { recordList, statusOnly, type ApiResult } from './result';
 

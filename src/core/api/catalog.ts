@@ -1,7 +1,7 @@
 // The public catalogue and the user's view of it: discounts, statistics, banks, card types.
-import { ApiClient } from '../api_client';
-import { UnexpectedResponseError } from '../errors';
-import { isJsonObject, type JsonObject, type JsonValue } from '../json';
+import { ApiClient } from '../http/api_client';
+import { UnexpectedResponseError } from '../http/errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '../http/json';
 import { Discount } from '../../models/discount';
 import { attempt, jsonBody, jsonList, ok, recordList, refused, type ApiResult } from './result';
 

@@ -1,6 +1,6 @@
-import { ApiClient } from '../api_client';
-import { UnexpectedResponseError } from '../errors';
-import { isJsonObject } from '../json';
+import { ApiClient } from '../http/api_client';
+import { UnexpectedResponseError } from '../http/errors';
+import { isJsonObject } from '../http/json';
 import { Favorite } from '../../models/favorite';
 import { attempt, jsonBody, ok, recordList, refused, statusOnly, type ApiResult } from './result';
 

@@ -1,4 +1,4 @@
-import { ApiClient } from '../api_client';
+import { ApiClient } from '../http/api_client';
 import { statusOnly, type ApiResult } from './result';
 
 export type FeedbackType = 'general' | 'sugerencia' | 'error';

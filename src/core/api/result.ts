@@ -1,4 +1,4 @@
-import { ApiClient, type ApiResponse } from '../api_client';
+import { ApiClient, type ApiResponse } from '../http/api_client';
 import {
   ApiConfigError,
   BodyDecodingError,
@@ -6,8 +6,14 @@ import {
   NetworkError,
   RecordError,
   UnexpectedResponseError,
-} from '../errors';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../json';
+} from '../http/errors';
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../http/json';
 import { decodeRecordList } from '../../models/read_rules';
 
 /** Why a request has no usable answer. */

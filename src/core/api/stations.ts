@@ -1,6 +1,6 @@
-import { ApiClient } from '../api_client';
-import { UnexpectedResponseError } from '../errors';
-import { isJsonObject } from '../json';
+import { ApiClient } from '../http/api_client';
+import { UnexpectedResponseError } from '../http/errors';
+import { isJsonObject } from '../http/json';
 import { decodeRecordList } from '../../models/read_rules';
 import { Station } from '../../models/station';
 import { attempt, jsonBody, ok, refused, type ApiResult } from './result';

@@ -1,6 +1,6 @@
-import { ApiClient } from '../api_client';
-import { UnexpectedResponseError } from '../errors';
-import { isJsonObject, type JsonObject } from '../json';
+import { ApiClient } from '../http/api_client';
+import { UnexpectedResponseError } from '../http/errors';
+import { isJsonObject, type JsonObject } from '../http/json';
 import { attempt, jsonBody, ok, refused, type ApiResult } from './result';
 
 /** The back-end's version object: at least a text "version"; other keys are kept. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { problemText, type ApiResult } from '../../core/api/result';
-import { useOperation } from '../../core/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { replaceTop, type NamedRoute } from '../../navigation';
 
 /**

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import * as Auth from '../../core/api/auth';
-import { SESSION_EXPIRED_TEXT } from '../../core/auth_service';
-import { showNotice, withdrawNotice } from '../../core/notices';
+import { SESSION_EXPIRED_TEXT } from '../../core/session/auth_service';
+import { showNotice, withdrawNotice } from '../../components/notices';
 import { trimText } from '../../core/text';
 import { pushPage } from '../../navigation';
 import { ACCOUNT_CREATED_TEXT, clearAccountCreated, peekAccountCreated } from './account_created';

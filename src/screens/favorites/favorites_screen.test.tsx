@@ -19,7 +19,7 @@ import {
   rowOpacity,
   untilArmed,
 } from '../../../jest/fixtures/removal';
-import { SESSION_EXPIRED_TEXT } from '../../core/auth_service';
+import { SESSION_EXPIRED_TEXT } from '../../core/session/auth_service';
 import { stackRoutes } from '../../../jest/render_app';
 
 const NORTE = favorite({

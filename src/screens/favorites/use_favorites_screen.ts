@@ -3,10 +3,10 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import * as Favorites from '../../core/api/favorites';
 import { endsSession, type ApiResult } from '../../core/api/result';
 import { onFavoritesChanged } from '../../core/favorites_changes';
-import { showNotice } from '../../core/notices';
-import { useConfirmedRemoval } from '../../core/use_confirmed_removal';
-import { useRemovalFocus } from '../../core/use_removal_focus';
-import { useOperation } from '../../core/use_operation';
+import { showNotice } from '../../components/notices';
+import { useConfirmedRemoval } from '../../core/hooks/use_confirmed_removal';
+import { useRemovalFocus } from '../../core/hooks/use_removal_focus';
+import { useOperation } from '../../core/hooks/use_operation';
 import type { Favorite } from '../../models/favorite';
 
 interface FavoritesState {

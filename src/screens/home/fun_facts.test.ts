@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '../../core/json';
+import { parseJson, type JsonObject } from '../../core/http/json';
 import { datosCuriosos } from './fun_facts';
 
 const stats = (json: string) => parseJson(json) as JsonObject;

@@ -1,4 +1,4 @@
-import { stringifyJson, type JsonObject, type JsonValue } from '../../core/json';
+import { stringifyJson, type JsonObject, type JsonValue } from '../../core/http/json';
 
 export interface FunFact {
   icono: string;

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import * as Auth from '../../core/api/auth';
 import * as Catalog from '../../core/api/catalog';
 import { endsSession } from '../../core/api/result';
-import { AuthService } from '../../core/auth_service';
-import type { JsonObject } from '../../core/json';
-import { showNotice } from '../../core/notices';
-import { useOperation } from '../../core/use_operation';
+import { AuthService } from '../../core/session/auth_service';
+import type { JsonObject } from '../../core/http/json';
+import { showNotice } from '../../components/notices';
+import { useOperation } from '../../core/hooks/use_operation';
 import { cardKeys, cardMatcher, firstMineFirst } from '../../models/card_match';
 import type { Discount } from '../../models/discount';
 import type { UserCard } from '../../models/user_card';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { RemovalDialog } from '../../components/confirm_dialog';
-import type { ConfirmedRemoval } from '../../core/use_confirmed_removal';
+import type { ConfirmedRemoval } from '../../core/hooks/use_confirmed_removal';
 import type { UserCard } from '../../models/user_card';
 import { palette, white } from '../../theme/palette';
 import { fontSize, opacity, radius, space } from '../../theme/tokens';

@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { BusyButton } from '../../components/busy_button';
 import { KeyboardSafeForm } from '../../components/keyboard_safe_form';
-import { spaceSelects } from '../../core/space_selects';
+import { spaceSelects } from '../../core/device/space_selects';
 import { ink, palette, white } from '../../theme/palette';
 import { useFeedbackScreen, type FeedbackType } from './use_feedback_screen';
 import { fontSize, radius, space } from '../../theme/tokens';

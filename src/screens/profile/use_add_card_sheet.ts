@@ -2,7 +2,7 @@ import { useCallback, useMemo, useReducer } from 'react';
 
 import * as Catalog from '../../core/api/catalog';
 import { endsSession, type ApiResult } from '../../core/api/result';
-import { useOperation } from '../../core/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { readChoices, type Choice } from '../../models/choices';
 import type { UserCard } from '../../models/user_card';
 

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 
 import * as Feedback from '../../core/api/feedback';
 import type { FeedbackType } from '../../core/api/feedback';
-import { appVersion } from '../../core/config';
-import { showNotice } from '../../core/notices';
+import { appVersion } from '../../core/http/config';
+import { showNotice } from '../../components/notices';
 import { trimText } from '../../core/text';
-import { useOperation } from '../../core/use_operation';
+import { useOperation } from '../../core/hooks/use_operation';
 import { goBack } from '../../navigation';
 
 export type { FeedbackType } from '../../core/api/feedback';

@@ -1,4 +1,4 @@
-import { distanceKm, type Position } from '../../core/geo';
+import { distanceKm, type Position } from '../../core/device/geo';
 import type { Station } from '../../models/station';
 import { filterStations } from './station_search';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { formatDistance } from '../../core/geo';
+import { formatDistance } from '../../core/device/geo';
 import type { Station } from '../../models/station';
 import { palette, white } from '../../theme/palette';
 import { iconButtonTarget } from '../../theme/targets';

@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '../../core/json';
+import { parseJson, type JsonObject } from '../../core/http/json';
 import { Station } from '../../models/station';
 import { communesOf, filterStations } from './station_search';
 

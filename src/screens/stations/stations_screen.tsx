@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Button, Icon, Searchbar, Text } from 'react-native-paper';
 
-import { LOCATION_SETTINGS_HINT } from '../../core/location';
+import { LOCATION_SETTINGS_HINT } from '../../core/device/location';
 import type { Station } from '../../models/station';
 import { pushPage } from '../../navigation';
 import { palette, white } from '../../theme/palette';

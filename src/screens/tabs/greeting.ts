@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/json';
+import type { JsonObject } from '../../core/http/json';
 
 /** "Hola, " and the first word of the stored name, or "Usuario" when there is none. */
 export function greeting(user: JsonObject | null): string {

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useNoticeClearance } from '../../core/notices';
+import { useNoticeClearance } from '../../components/notices';
 import { showTabInAddress, type RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
 import { FavoritesScreen } from '../favorites/favorites_screen';

@@ -3,12 +3,13 @@ import type { JsonBodyType } from 'msw';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Keyboard, Linking } from 'react-native';
 
-import { deferred, fakeBackend, type Answer } from '../jest/backend';
-import { renderApp, stackRoutes } from '../jest/render_app';
-import type { JsonValue } from './core/json';
-import type { UpdateInfo } from './core/version_service';
-import { SurtivaApp } from './main';
-import { UPDATE_CHECK_DELAY_MS, updateOfferFrom } from './update_check';
+import { deferred, fakeBackend, type Answer } from '../../jest/backend';
+import { renderApp, stackRoutes } from '../../jest/render_app';
+import type { JsonValue } from '../core/http/json';
+import type { UpdateInfo } from './version_service';
+import { SurtivaApp } from '../main';
+import { UPDATE_CHECK_DELAY_MS } from './update_check';
+import { updateOfferFrom } from './update_offer';
 
 const TITLE = 'Nueva versión disponible';
 

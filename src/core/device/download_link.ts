@@ -1,4 +1,4 @@
-import type { JsonValue } from './json';
+import type { JsonValue } from '../http/json';
 
 /** What an update's download link may be: a web page or one of the two app stores. */
 export const DOWNLOAD_SCHEMES: readonly string[] = ['https', 'http', 'market', 'itms-apps'];

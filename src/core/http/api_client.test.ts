@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { deferred, fakeBackend } from '../../jest/backend';
+import { deferred, fakeBackend } from '../../../jest/backend';
 import { ApiClient } from './api_client';
 import { REQUEST_TIME_LIMIT_MS } from './config';
 import { BodyDecodingError, NetworkError } from './errors';

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
-import { useFocusTrap } from './core/focus_trap';
-import { palette, white } from './theme/palette';
-import { fontSize, space } from './theme/tokens';
-import type { UpdateOffer } from './update_check';
+import { useFocusTrap } from '../core/device/focus_trap';
+import { palette, white } from '../theme/palette';
+import { fontSize, space } from '../theme/tokens';
+import type { UpdateOffer } from './update_offer';
 
 /** The update dialog, over every screen; "Más tarde" only when the update is not mandatory. */
 export function UpdateDialog({

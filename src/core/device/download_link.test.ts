@@ -1,4 +1,4 @@
-import type { JsonValue } from './json';
+import type { JsonValue } from '../http/json';
 import { openableLink } from './download_link';
 
 describe('openableLink', () => {

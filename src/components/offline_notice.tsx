@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
-import { useOnline } from './web_app';
+import { useOnline } from '../core/device/web_app';
 import { fontSize, space } from '../theme/tokens';
 
 export const OFFLINE_TEXT = 'Sin conexión a internet. Lo que ve puede no estar al día.';

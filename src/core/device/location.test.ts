@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { fakeDeviceLocation } from '../../jest/device_location';
+import { fakeDeviceLocation } from '../../../jest/device_location';
 import { deviceLocation } from './location';
 
 const HERE = { latitude: -33.4378, longitude: -70.6505 };

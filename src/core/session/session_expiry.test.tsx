@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { deferred, fakeBackend, type Answer } from '../../jest/backend';
-import { startSignedIn, TOKEN } from '../../jest/fixtures/session';
-import { renderApp, stackRoutes } from '../../jest/render_app';
+import { deferred, fakeBackend, type Answer } from '../../../jest/backend';
+import { startSignedIn, TOKEN } from '../../../jest/fixtures/session';
+import { renderApp, stackRoutes } from '../../../jest/render_app';
 import { SESSION_EXPIRED_TEXT } from './auth_service';
 
 const EXPIRED: Answer = { status: 401, json: { detail: 'No autenticado' } };

@@ -1,5 +1,5 @@
-import appJson from '../../app.json';
-import { devHost } from './dev_host';
+import appJson from '../../../app.json';
+import { devHost } from '../device/dev_host';
 
 /** The app's own version (app.json's), compared with the back-end's and sent with feedback. */
 export const appVersion: string = appJson.expo.version;

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Linking } from 'react-native';
 
-import type { JsonValue } from './core/json';
-import { openableLink } from './core/download_link';
-import { useOperation } from './core/use_operation';
-import { VersionService, type UpdateInfo } from './core/version_service';
-import { navigatorKey } from './navigation';
+import type { JsonValue } from '../core/http/json';
+import { openableLink } from '../core/device/download_link';
+import { useOperation } from '../core/hooks/use_operation';
+import { updateOfferFrom, type UpdateOffer } from './update_offer';
+import { VersionService, type UpdateInfo } from './version_service';
+import { navigatorKey } from '../navigation';
 
 /** The check waits this long after start, so the first screen is never held up. */
 export const UPDATE_CHECK_DELAY_MS = 2000;
@@ -45,23 +46,6 @@ function whenStackReady(show: () => void): () => void {
     show();
   });
   return stopListening;
-}
-
-/** What the update dialog shows and acts on. */
-export interface UpdateOffer {
-  version: string;
-  notes: string;
-  mandatory: boolean;
-  downloadLink: JsonValue | undefined;
-}
-
-/** The dialog for an offered update, or null when "obligatoria" is not a boolean. */
-export function updateOfferFrom(info: UpdateInfo): UpdateOffer | null {
-  const mandatory = info.obligatoria;
-  if (typeof mandatory !== 'boolean') return null;
-  // Notes that are not text (a number, a list) leave the line empty.
-  const notes = typeof info.novedades === 'string' ? info.novedades : '';
-  return { version: info.version, notes, mandatory, downloadLink: info.url_descarga };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { charsetOf, decodeBytes, type Charset } from './charset';
 import { apiConfig, REQUEST_TIME_LIMIT_MS } from './config';
-import { credentialStore } from './credential_store';
+import { credentialStore } from '../device/credential_store';
 import { ApiConfigError, NetworkError } from './errors';
 import { stringifyJson, type JsonObject } from './json';
 

@@ -1,11 +1,17 @@
 // The session on this device: the stored token and the stored copy of the user.
-import { resetTo } from '../navigation';
-import { TOKEN_KEY, whenUnauthorized } from './api_client';
-import { credentialStore } from './credential_store';
-import { UnexpectedResponseError } from './errors';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
-import { showNotice } from './notices';
-import { preferencesStore } from './preferences_store';
+import { resetTo } from '../../navigation';
+import { TOKEN_KEY, whenUnauthorized } from '../http/api_client';
+import { credentialStore } from '../device/credential_store';
+import { UnexpectedResponseError } from '../http/errors';
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../http/json';
+import { showNotice } from '../../components/notices';
+import { preferencesStore } from '../device/preferences_store';
 
 export const USER_KEY = 'user_data';
 

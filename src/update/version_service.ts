@@ -1,5 +1,5 @@
-import * as VersionApi from './api/version';
-import { appVersion } from './config';
+import * as VersionApi from '../core/api/version';
+import { appVersion } from '../core/http/config';
 
 /** The back-end's version object, handed on only when it names another version. */
 export type UpdateInfo = VersionApi.VersionInfo;
