@@ -8,7 +8,7 @@ import { tokenGuard } from './auth';
 import { catalogCache } from './catalog_cache';
 import { DEFAULTS, type Settings } from './config';
 import { openDatabase, withStartupWait, type Database } from './db';
-import { DETAIL, installErrorHandling } from './errors';
+import { ApiError, DETAIL, installErrorHandling } from './errors';
 import { accountRoutes } from './routes/account';
 import { authRoutes, LOGIN_MEMORY_MS } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -93,6 +93,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: {
+      // Node would answer a missing Host with a bare 400 of its own; the hook below answers it
+      // in the JSON shape of every other refusal.
+      requireHostHeader: false,
       headersTimeout: settings.headersTimeoutMs,
       // Node checks the two limits above only this often (30 s by default).
       connectionsCheckingInterval: Math.max(
@@ -133,6 +136,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('stopping', false);
 
   installErrorHandling(app);
+  // HTTP/1.1 requires Host (HTTP/1.0 had none); the client is broken, so the socket closes too.
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw;
+    if (raw.httpVersion === '1.1' && raw.headers.host === undefined) {
+      reply.header('connection', 'close');
+      throw new ApiError(400, DETAIL.missingHost);
+    }
+  });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     done(null, payload);

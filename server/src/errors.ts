@@ -24,6 +24,7 @@ export const DETAIL = {
   invalidJson: 'El cuerpo de la solicitud no es JSON válido',
   bodyNotObject: 'El cuerpo de la solicitud debe ser un objeto JSON',
   badRequest: 'Solicitud inválida',
+  missingHost: 'Falta el encabezado Host',
   requestTimeout: 'La solicitud tardó demasiado en llegar',
   internal: 'Error interno del servidor',
   busy: 'El servicio está ocupado, intente de nuevo en un momento',

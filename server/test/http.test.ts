@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import { DETAIL } from '../src/errors';
 import { openTestDatabase } from './databases';
 import { call, DEMO, expectDetail, makeServer, signIn } from './helpers';
 
@@ -150,13 +151,16 @@ describe('HTTP edges', () => {
     }
   });
 
-  it('answers malformed HTTP on the wire with a JSON 400', async () => {
+  it.each([
+    ['malformed HTTP', 'NOT HTTP AT ALL\r\n\r\n', 'Solicitud inválida'],
+    ['an HTTP/1.1 request without Host', 'GET /api/version HTTP/1.1\r\n\r\n', DETAIL.missingHost],
+  ])('answers %s on the wire with a JSON 400', async (_case, wire, detail) => {
     const listening = await makeServer();
     try {
       await listening.listen({ host: '127.0.0.1', port: 0 });
       const { port } = listening.server.address() as { port: number };
       const reply = await new Promise<string>((resolve, reject) => {
-        const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+        const socket = connect(port, '127.0.0.1', () => socket.write(wire));
         let data = '';
         socket.on('data', (chunk) => (data += chunk.toString('utf8')));
         socket.on('end', () => resolve(data));
@@ -164,9 +168,7 @@ describe('HTTP edges', () => {
       });
       expect(reply).toMatch(/^HTTP\/1\.1 400 /);
       expect(reply).toMatch(/content-type: application\/json/i);
-      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
-        detail: 'Solicitud inválida',
-      });
+      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ detail });
     } finally {
       await listening.close();
     }
