@@ -9,6 +9,7 @@ import { catalogCache } from './catalog_cache';
 import { DEFAULTS, type Settings } from './config';
 import { openDatabase, withStartupWait, type Database } from './db';
 import { ApiError, DETAIL, installErrorHandling } from './errors';
+import { fieldWithNul, nulProblem } from './identity';
 import { accountRoutes } from './routes/account';
 import { authRoutes, LOGIN_MEMORY_MS } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -143,6 +144,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       reply.header('connection', 'close');
       throw new ApiError(400, DETAIL.missingHost);
     }
+  });
+  app.addHook('preValidation', async (request) => {
+    const field = fieldWithNul(request.body) ?? fieldWithNul(request.query);
+    if (field !== null) throw new ApiError(400, nulProblem(field));
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');

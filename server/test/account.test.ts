@@ -270,3 +270,46 @@ describe('feedback', () => {
     expectDetail(await send(body), 400, detail);
   });
 });
+
+// PostgreSQL cannot store U+0000 (SQLite would): refused before either database sees it.
+describe('U+0000 in a text field', () => {
+  const hiddenInEmail = 'El correo electrónico tiene caracteres invisibles o de control';
+  const feedback = { tipo: 'general', mensaje: 'Hola', version_app: '1.0.0' };
+  const login = { email: 'demo@surtiva.cl', password: 'clave-segura-123' };
+  const account = { nombre: 'Ana', email: 'ana.nul@correo.cl', password: 'clave-segura-123' };
+  it.each([
+    [
+      'the sign-in address',
+      '/api/auth/login',
+      { ...login, email: 'demo\u0000@surtiva.cl' },
+      hiddenInEmail,
+    ],
+    [
+      'the sign-in password',
+      '/api/auth/login',
+      { ...login, password: 'clave\u0000' },
+      /"password"/,
+    ],
+    ['a new name', '/api/auth/register', { ...account, nombre: 'A\u0000na' }, /nombre/],
+    [
+      'a new address',
+      '/api/auth/register',
+      { ...account, email: 'a\u0000@correo.cl' },
+      hiddenInEmail,
+    ],
+    ['a feedback message', '/api/feedback', { ...feedback, mensaje: 'Ho\u0000la' }, /"mensaje"/],
+    [
+      'the app version',
+      '/api/feedback',
+      { ...feedback, version_app: '1.0\u0000' },
+      /"version_app"/,
+    ],
+  ])('refuses it in %s with a 400', async (_case, url, body, detail) => {
+    expectDetail(await call(app, 'POST', url, { token: demo, body }), 400, detail);
+  });
+
+  it('refuses it in a search of the station list', async () => {
+    const res = await call(app, 'GET', '/api/bencineras?q=Cop%00ec', { token: demo });
+    expectDetail(res, 400, /"q"/);
+  });
+});

@@ -42,6 +42,20 @@ describe('names and e-mail addresses of new accounts', () => {
     expectDetail(await register({ email }), 400, detail);
   });
 
+  // Each drawn as nothing (or as blank): added to the registered address, a second account.
+  const invisible = [
+    ['variation selector 16', '\uFE0F'],
+    ['the combining grapheme joiner', '\u034F'],
+    ['a Mongolian free variation selector', '\u180B'],
+    ['a supplementary variation selector', '\u{E0100}'],
+    ['a tag letter', '\u{E0041}'],
+    ['the braille blank', '\u2800'],
+    ['a Hangul filler', '\u3164'],
+  ];
+  it.each(invisible)('refuses the registered address with %s added', async (_case, mark) => {
+    expectDetail(await register({ email: `ana.rojas${mark}@correo.cl` }), 400, hiddenInEmail);
+  });
+
   it.each([
     ['fullwidth letters', 'ａｎａ.ｒｏｊａｓ@correo.cl'],
     ['fullwidth letters in upper case', 'ＡＮＡ.ＲＯＪＡＳ@CORREO.CL'],
@@ -72,6 +86,14 @@ describe('names and e-mail addresses of new accounts', () => {
     ['a line separator', 'Ana\u2028Rojas'],
   ])('refuses a name with %s', async (_case, nombre) => {
     expectDetail(await register({ nombre, email: 'nombres@correo.cl' }), 400, hiddenInName);
+  });
+
+  it.each(invisible)('refuses a name with %s', async (_case, mark) => {
+    expectDetail(
+      await register({ nombre: `Ana${mark}`, email: 'nombres@correo.cl' }),
+      400,
+      hiddenInName,
+    );
   });
 
   it('stores the name in its folded form and keeps letters of any script', async () => {
