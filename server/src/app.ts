@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { tokenGuard } from './auth';
 import { catalogCache } from './catalog_cache';
 import { DEFAULTS, type Settings } from './config';
+import { disableDemoAccount } from './demo_guard';
 import { openDatabase, withStartupWait, type Database } from './db';
 import { ApiError, DETAIL, installErrorHandling } from './errors';
 import { fieldWithNul, nulProblem } from './identity';
@@ -196,11 +197,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       app.seedResult = await seedDemoData(db, {
         demoEmail: settings.demoEmail,
         demoPassword: settings.demoPassword,
-        demoAccount: settings.demoAccount,
+        demoAccount: settings.demoAccount && !settings.production,
         scryptLogN: settings.scryptLogN,
         extraDiscounts: settings.demoExtraDiscounts,
         now: now(),
       });
+    }
+
+    if (settings.production) {
+      const published = [DEFAULTS.demoPassword, settings.demoPassword];
+      if (await disableDemoAccount(db, settings.demoEmail, published)) {
+        app.log.warn(
+          { event: 'demo account disabled', email: settings.demoEmail },
+          'the demo account signs in with a published password: disabled for production',
+        );
+      }
     }
 
     const store = createStore(db);

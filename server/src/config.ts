@@ -26,6 +26,8 @@ export interface Settings {
   demoPassword: string;
   /** Whether the start creates the demo account (and resets its password). */
   demoAccount: boolean;
+  /** NODE_ENV=production: no demo account, and one left in the database is disabled. */
+  production: boolean;
   /** DEMO_PASSWORD was not set, so the password is the published default. */
   demoPasswordIsDefault: boolean;
   authRateLimitMax: number;
@@ -88,6 +90,7 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   demoEmail: 'demo@surtiva.cl',
   demoPassword: 'surtiva-demo',
   demoAccount: false,
+  production: false,
   demoPasswordIsDefault: true,
   authRateLimitMax: 20,
   demoExtraDiscounts: 0,
@@ -239,6 +242,13 @@ export function loadSettings(env: Env = process.env): Settings {
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULTS.demoPassword;
   const demoPasswordIsDefault = env.DEMO_PASSWORD === undefined;
   const demoAccount = flag('DEMO_ACCOUNT', DEFAULTS.demoAccount);
+  const production = env.NODE_ENV === 'production';
+  if (production && demoAccount) {
+    problems.push(
+      'DEMO_ACCOUNT: the demo account has a published password and is never created in ' +
+        'production (NODE_ENV=production); unset DEMO_ACCOUNT',
+    );
+  }
   if (passwordLength(demoPassword) < MIN_PASSWORD_LENGTH) {
     problems.push(`DEMO_PASSWORD: expected at least ${MIN_PASSWORD_LENGTH} characters`);
   }
@@ -253,11 +263,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const logLevel = oneOf('LOG_LEVEL', LOG_LEVELS, DEFAULTS.logLevel);
   // A production start logs full JSON lines for a log collector; otherwise one short line.
-  const logFormat = oneOf(
-    'LOG_FORMAT',
-    LOG_FORMATS,
-    env.NODE_ENV === 'production' ? 'json' : DEFAULTS.logFormat,
-  );
+  const logFormat = oneOf('LOG_FORMAT', LOG_FORMATS, production ? 'json' : DEFAULTS.logFormat);
 
   const seconds = (name: string, fallbackMs: number, min = 1): number =>
     integer(name, min, 3600, fallbackMs / 1000) * 1000;
@@ -303,6 +309,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoEmail,
     demoPassword,
     demoAccount,
+    production,
     demoPasswordIsDefault,
     authRateLimitMax,
     demoExtraDiscounts,

@@ -67,6 +67,10 @@ describe('settings from the environment', () => {
     [{ DEMO_PASSWORD: 'surtiva-demo' }, { demoPasswordIsDefault: false }],
     [{ DEMO_ACCOUNT: '1' }, { demoAccount: true }],
     [{ DEMO_ACCOUNT: 'no' }, { demoAccount: false }],
+    [
+      { NODE_ENV: 'production', DEMO_ACCOUNT: '0' },
+      { demoAccount: false, production: true },
+    ],
     [{ NODE_ENV: 'production' }, { logFormat: 'json' }],
     [{ NODE_ENV: 'production', LOG_FORMAT: 'short' }, { logFormat: 'short' }],
     [{ LOG_FORMAT: 'JSON' }, { logFormat: 'json' }],
@@ -139,6 +143,7 @@ describe('settings from the environment', () => {
     [{ LOGIN_FREE_FAILURES: '0' }, 'LOGIN_FREE_FAILURES'],
     [{ FEEDBACK_PER_DAY: 'muchos' }, 'FEEDBACK_PER_DAY'],
     [{ CATALOG_REFRESH_S: '0' }, 'CATALOG_REFRESH_S'],
+    [{ NODE_ENV: 'production', DEMO_ACCOUNT: '1' }, 'DEMO_ACCOUNT'],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(new RegExp(`\\b${name}\\b`));

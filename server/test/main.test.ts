@@ -1,4 +1,7 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { killGroup, SERVER_DIR, startMain, TSX, waitForUrl } from './processes';
 
@@ -78,4 +81,50 @@ describe('the service command', () => {
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('PORT="ochenta"');
   }, 30_000);
+
+  it('refuses a production start with DEMO_ACCOUNT=1, without printing the password', () => {
+    const result = spawnSync(TSX, ['src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, NODE_ENV: 'production', DEMO_ACCOUNT: '1', DATABASE_PATH: ':memory:' },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/DEMO_ACCOUNT.*never created in production/);
+    expect(result.stdout + result.stderr).not.toContain('surtiva-demo');
+  }, 30_000);
+
+  it('disables a demo account left in the database by an earlier demo start, and logs it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-demo-'));
+    const database = { PORT: '0', DATABASE_PATH: path.join(dir, 'shared.db'), SCRYPT_LOG_N: '10' };
+    const signInDemo = (url: string) =>
+      fetch(`${url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@surtiva.cl', password: 'surtiva-demo' }),
+      });
+    try {
+      const demo = startMain({ ...database, LOG_LEVEL: 'silent', DEMO_ACCOUNT: '1' });
+      running = demo.child;
+      const demoUrl = await waitForUrl(demo.child, demo.output);
+      const demoSession = (await (await signInDemo(demoUrl)).json()) as { access_token: string };
+      const stopped = new Promise((resolve) => demo.child.once('exit', resolve));
+      demo.child.kill('SIGTERM');
+      await stopped;
+
+      const production = startMain({ ...database, LOG_LEVEL: 'warn', NODE_ENV: 'production' });
+      running = production.child;
+      const url = await waitForUrl(production.child, production.output);
+      const favourites = await fetch(`${url}/api/favoritos`, {
+        headers: { Authorization: `Bearer ${demoSession.access_token}` },
+      });
+      expect({
+        signIn: (await signInDemo(url)).status,
+        earlierSession: favourites.status,
+        logged: production.output().includes('"event":"demo account disabled"'),
+      }).toEqual({ signIn: 401, earlierSession: 401, logged: true });
+    } finally {
+      killGroup(running);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
