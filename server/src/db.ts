@@ -143,8 +143,13 @@ function openPostgres(url: string, poolSize: number, lockTimeoutMs: number): Dat
     // statement took it from the pool first.
     lock_timeout: Math.trunc(lockTimeoutMs),
   });
-  // A pool whose server went away emits errors on idle clients; a query will report it.
+  // A connection the server drops (a terminated backend, a restart, a failover) emits an error
+  // on its client. The pool listens only while the client is idle; one checked out (say, between
+  // the statements of a transaction) would take the process down with it. The request that used
+  // it fails with its own error (a 503, see isDatabaseBusy), and the pool drops the broken client
+  // at its release and connects a new one for the next request.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   let statements = 0;
   return {
@@ -308,8 +313,12 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 // lock_not_available, serialization_failure, deadlock_detected; too_many_connections and the
-// "server is shutting down / starting up" family.
-const PG_BUSY = new Set(['55P03', '40001', '40P01', '53300', '57P01', '57P03']);
+// "server is shutting down / crashed / starting up" family.
+const PG_BUSY = new Set(['55P03', '40001', '40P01', '53300', '57P01', '57P02', '57P03']);
+const NETWORK_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT']);
+// node-postgres reports a lost connection, and the pool a full wait for one, with plain Errors.
+const PG_LOST =
+  /timeout exceeded when trying to connect|Connection terminated|is not queryable|connection has been discarded/i;
 
 /**
  * The database could not do the work now but may in a moment (a lock held elsewhere, a lost
@@ -318,8 +327,6 @@ const PG_BUSY = new Set(['55P03', '40001', '40P01', '53300', '57P01', '57P03']);
 export function isDatabaseBusy(error: unknown): boolean {
   const c = code(error);
   if (c.startsWith('SQLITE_BUSY') || c.startsWith('SQLITE_LOCKED')) return true;
-  if (PG_BUSY.has(c) || c.startsWith('08') || c === 'ECONNREFUSED' || c === 'ECONNRESET')
-    return true;
-  // node-postgres' pool gives up waiting for a connection with a plain Error.
-  return error instanceof Error && /timeout exceeded when trying to connect/i.test(error.message);
+  if (PG_BUSY.has(c) || c.startsWith('08') || NETWORK_ERRORS.has(c)) return true;
+  return error instanceof Error && PG_LOST.test(error.message);
 }

@@ -8,8 +8,13 @@ export interface Cluster {
   url: string;
   pid: number | undefined;
   stop(): Promise<void>;
+  /** Stops the server ('fast' or 'immediate'), waits `downMs`, then starts it again. */
+  restart(mode?: 'fast' | 'immediate', downMs?: number): Promise<void>;
 }
 
 export function availability(env?: Record<string, string | undefined>): Availability;
 export function findBinDir(): string | null;
-export function startCluster(binDir?: string | null): Promise<Cluster>;
+export function startCluster(
+  binDir?: string | null,
+  options?: { durable?: boolean },
+): Promise<Cluster>;

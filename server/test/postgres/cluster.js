@@ -101,10 +101,11 @@ function waitForConnections(child, port, output) {
 }
 
 /**
- * Starts a cluster and returns its URL and a stop(). Durability is switched off: the data is
- * thrown away anyway, and the tests run faster.
+ * Starts a cluster and returns its URL, a stop() and a restart(). Durability is switched off:
+ * the data is thrown away anyway, and the tests run faster. `durable` keeps each commit written
+ * before it is acknowledged, for tests that stop the server abruptly and count what survived.
  */
-async function startCluster(binDir = findBinDir()) {
+async function startCluster(binDir = findBinDir(), { durable = false } = {}) {
   if (binDir === null) throw new Error('PostgreSQL is not installed');
   const ids = unprivilegedIds();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-pg-'));
@@ -116,41 +117,46 @@ async function startCluster(binDir = findBinDir()) {
     { ...ids, cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const port = await freePort();
-  const child = spawn(
-    path.join(binDir, 'postgres'),
-    [
-      '-D',
-      data,
-      '-p',
-      String(port),
-      '-k',
-      dir,
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'max_connections=300',
-    ],
-    { ...ids, cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const settings = [
+    'listen_addresses=127.0.0.1',
+    'fsync=off',
+    ...(durable ? [] : ['synchronous_commit=off']),
+    'full_page_writes=off',
+    'max_connections=300',
+  ];
   let log = '';
-  child.stdout.on('data', (chunk) => (log += chunk));
-  child.stderr.on('data', (chunk) => (log += chunk));
+  const launch = () => {
+    log = '';
+    const server = spawn(
+      path.join(binDir, 'postgres'),
+      ['-D', data, '-p', String(port), '-k', dir, ...settings.flatMap((s) => ['-c', s])],
+      { ...ids, cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    server.stdout.on('data', (chunk) => (log += chunk));
+    server.stderr.on('data', (chunk) => (log += chunk));
+    return server;
+  };
+  let child = launch();
+  // SIGINT is PostgreSQL's fast shutdown, SIGQUIT its immediate one (no checkpoint, as after a
+  // crash); this is the server this module started.
+  const halt = async (signal) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill(signal);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(timer);
+  };
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      // SIGINT is PostgreSQL's fast shutdown; this is the server this module started.
-      child.kill('SIGINT');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      await exited;
-      clearTimeout(timer);
-    }
+    await halt('SIGINT');
     fs.rmSync(dir, { recursive: true, force: true });
+  };
+  /** Stops the server ('fast' or 'immediate'), then starts it again on the same port. */
+  const restart = async (mode = 'fast', downMs = 0) => {
+    await halt(mode === 'immediate' ? 'SIGQUIT' : 'SIGINT');
+    await new Promise((resolve) => setTimeout(resolve, downMs));
+    child = launch();
+    await waitForConnections(child, port, () => log);
   };
   try {
     await waitForConnections(child, port, () => log);
@@ -158,7 +164,14 @@ async function startCluster(binDir = findBinDir()) {
     await stop();
     throw error;
   }
-  return { url: `postgres://surtiva@127.0.0.1:${port}/postgres`, pid: child.pid, stop };
+  return {
+    url: `postgres://surtiva@127.0.0.1:${port}/postgres`,
+    get pid() {
+      return child.pid;
+    },
+    stop,
+    restart,
+  };
 }
 
 module.exports = { availability, findBinDir, startCluster };
