@@ -14,7 +14,7 @@ import { startBackend, startListening, type Backend } from '../e2e/support/backe
 import { buildServer } from '../server/src/app';
 import { catalogCache } from '../server/src/catalog_cache';
 import { openDatabase } from '../server/src/db';
-import { createStore } from '../server/src/store';
+import { createStore } from '../server/src/repositories';
 import { availability, startCluster, type Cluster } from '../server/test/postgres/cluster.js';
 import { extraDiscountsFor, kb, median, ms, ratio, verdict, type Row } from './support';
 

@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { tokenGuard } from './auth';
+import { signedInScope } from './auth';
 import { catalogCache } from './catalog_cache';
 import { DEFAULTS, type Settings } from './config';
 import { disableDemoAccount } from './demo_guard';
@@ -12,7 +12,7 @@ import { openDatabase, withStartupWait, type Database } from './db';
 import { ApiError, DETAIL, installErrorHandling } from './errors';
 import { fieldWithNul, nulProblem } from './identity';
 import { accountRoutes } from './routes/account';
-import { authRoutes, LOGIN_MEMORY_MS } from './routes/auth';
+import { authRoutes, LOGIN_MEMORY_MS, signOutRoute } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import type { RouteContext } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
@@ -22,7 +22,7 @@ import { stationRoutes } from './routes/stations';
 import { CENSOR, logSink, OneLinePerRequest, serializeRequest } from './logging';
 import { openApiRoute, registerOpenApi } from './openapi';
 import { seedDemoData, type SeedResult } from './seed';
-import { createStore } from './store';
+import { createStore } from './repositories';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -218,9 +218,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Expired sessions and settled counters go at start and then periodically.
     const purge = async () => {
       const at = now();
-      await store.deleteExpiredTokens(at);
-      await store.deleteExpiredCounters(at);
-      await store.deleteSettledThrottles(at, LOGIN_MEMORY_MS);
+      await store.sessions.deleteExpired(at);
+      await store.counters.deleteExpired(at);
+      await store.counters.deleteSettledThrottles(at, LOGIN_MEMORY_MS);
     };
     // Another instance may be doing its start-up work on the same file right now (a demo
     // password's hash takes a while under load): wait for it rather than fail the start.
@@ -240,16 +240,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     refreshTimer.unref();
     api.addHook('onClose', async () => clearInterval(refreshTimer));
 
-    const ctx: RouteContext = { store, settings, now, requireUser: tokenGuard(store, now) };
+    const ctx: RouteContext = { store, settings, now };
 
     authRoutes(api, ctx);
-    catalogRoutes(api, ctx, catalog);
-    accountRoutes(api, ctx);
-    feedbackRoutes(api, ctx);
     infoRoutes(api, ctx);
-    stationRoutes(api, ctx);
     healthRoutes(api, ctx, () => app.stopping);
     openApiRoute(api, () => app.swagger());
+    // Everything else is the signed-in user's: one token guard for the whole scope.
+    api.register(
+      signedInScope(store, now, (signedIn) => {
+        signOutRoute(signedIn, ctx);
+        catalogRoutes(signedIn, ctx, catalog);
+        accountRoutes(signedIn, ctx);
+        feedbackRoutes(signedIn, ctx);
+        stationRoutes(signedIn, ctx);
+      }),
+    );
   });
 
   return app;

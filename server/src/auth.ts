@@ -1,12 +1,12 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, DETAIL } from './errors';
 import { ACCESS_TOKEN_FORM, tokenDigest } from './security';
-import type { Store } from './store';
+import type { Store } from './repositories';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by the token guard on routes that need a signed-in user. */
+    /** Set by the token guard in the signed-in scope. */
     userId: number;
     /** The digest of the token the request carried, for signing out. */
     tokenDigest: string;
@@ -21,16 +21,12 @@ function unauthenticated(): ApiError {
   return new ApiError(401, DETAIL.notAuthenticated, { 'www-authenticate': 'Bearer' });
 }
 
-const guards = new WeakSet<object>();
-
-/** Whether a hook is the token guard (the API document marks those routes as needing one). */
-export function isTokenGuard(hook: unknown): boolean {
-  return typeof hook === 'function' && guards.has(hook);
-}
+/** The API document's mark on an operation that needs a token. */
+export const BEARER_SECURITY = [{ bearer: [] }];
 
 /** Reads "Authorization: Bearer <token>" and resolves it to a live session's user. */
-export function tokenGuard(store: Store, now: () => number): preHandlerAsyncHookHandler {
-  const requireUser = async function requireUser(request: FastifyRequest, reply: FastifyReply) {
+function tokenGuard(store: Store, now: () => number) {
+  return async function requireUser(request: FastifyRequest, reply: FastifyReply) {
     // Whatever a signed-in request answers is that user's: no cache may keep it.
     reply.header('cache-control', 'no-store');
     const match = BEARER.exec(request.headers.authorization ?? '');
@@ -39,16 +35,33 @@ export function tokenGuard(store: Store, now: () => number): preHandlerAsyncHook
     if (token === undefined || !ACCESS_TOKEN_FORM.test(token)) throw unauthenticated();
     const digest = tokenDigest(token);
     // Every request asks the database, so a session ended through any instance ends at once.
-    const session = await store.tokenSession(digest);
+    const session = await store.sessions.find(digest);
     if (session === undefined) throw unauthenticated();
     if (session.expires_at <= now()) {
-      await store.deleteToken(digest);
+      await store.sessions.delete(digest);
       throw unauthenticated();
     }
     request.userId = session.user_id;
     request.tokenDigest = digest;
     request.catalogRevision = session.catalog_revision;
   };
-  guards.add(requireUser);
-  return requireUser;
+}
+
+/**
+ * A plugin whose routes all need a signed-in user: the token guard runs once per request for
+ * the whole scope (after the body is validated, as a route's own preHandler would), and each
+ * route is marked as needing the token in the API document.
+ */
+export function signedInScope(
+  store: Store,
+  now: () => number,
+  routes: (scope: FastifyInstance) => void,
+) {
+  return async (scope: FastifyInstance) => {
+    scope.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, security: BEARER_SECURITY };
+    });
+    scope.addHook('preHandler', tokenGuard(store, now));
+    routes(scope);
+  };
 }

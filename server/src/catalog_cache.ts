@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import type { Store } from './store';
+import type { Store } from './repositories';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -49,7 +49,7 @@ export function catalogCache(store: Store) {
   const build = (revision: number): Promise<CatalogBody> => {
     if (building?.revision === revision) return building.body;
     // Read after the revision: a list kept under a revision is never older than it.
-    const body = store.discounts().then((list) => serialise(revision, list));
+    const body = store.catalog.discounts().then((list) => serialise(revision, list));
     building = { revision, body };
     body.then(
       (done) => {
@@ -70,7 +70,7 @@ export function catalogCache(store: Store) {
   return {
     at,
     async get(): Promise<CatalogBody> {
-      return at(await store.catalogRevision());
+      return at(await store.catalog.revision());
     },
     /** Builds the list now if the catalogue changed since it was last built. */
     async refresh(): Promise<void> {

@@ -1,7 +1,6 @@
 import swagger from '@fastify/swagger';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { isTokenGuard } from './auth';
 import { arrayOf, discountObject, detailObject } from './schemas';
 
 // What each refusal means, as the document lists it; the body is always {"detail": "…"}.
@@ -34,10 +33,6 @@ const DOCUMENTED_ANSWERS: Record<string, Record<number, unknown>> = {
   },
 };
 
-function guarded(route: RouteOptions): boolean {
-  return [route.preHandler ?? []].flat().some((hook) => isTokenGuard(hook));
-}
-
 /**
  * An OpenAPI 3.1 document built from the routes' own schemas, with what the schemas do not
  * say at run time added for the document only: the bearer scheme on the routes that need a
@@ -57,7 +52,8 @@ export function registerOpenApi(app: FastifyInstance): void {
     transform: ({ schema, url, route }) => {
       const method = [route.method].flat()[0] ?? 'GET';
       const key = `${method} ${url}`;
-      const needsToken = guarded(route as RouteOptions);
+      // The signed-in scope marks its routes (see auth.ts).
+      const needsToken = schema?.security !== undefined;
       const statuses = new Set<number>([400, 500, 503, ...(ROUTE_REFUSALS[key] ?? [])]);
       if (needsToken) statuses.add(401);
       if (url.includes(':')) statuses.add(404);
@@ -71,11 +67,7 @@ export function registerOpenApi(app: FastifyInstance): void {
       }
       return {
         url,
-        schema: {
-          ...schema,
-          response,
-          ...(needsToken ? { security: [{ bearer: [] }] } : {}),
-        },
+        schema: { ...schema, response },
       };
     },
   });

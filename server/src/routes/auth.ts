@@ -14,7 +14,7 @@ import {
   tokenDigest,
   verifyPassword,
 } from '../security';
-import type { LoginThrottlePolicy } from '../store';
+import type { LoginThrottlePolicy } from '../repositories';
 import type { RouteContext } from './context';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -39,7 +39,7 @@ function tooManyAttempts(waitMs: number): ApiError {
 }
 
 /**
- * Sign-in, registration and sign-out. Two throttles, both kept in the database so that every
+ * Sign-in and registration. Two throttles, both kept in the database so that every
  * instance behind a proxy counts the same: per client address (failed sign-ins and every
  * registration, in a one-minute window), and per account (a wait that doubles with each
  * failure in a row; a correct password starts it afresh). Hand-written rather than a rate-limit
@@ -58,9 +58,9 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
   const spendAddressBudget = async (request: FastifyRequest) => {
     const key = `auth:${request.ip}`;
     const at = now();
-    const hit = await store.hitCounter(key, ADDRESS_WINDOW_MS, at);
+    const hit = await store.counters.hit(key, ADDRESS_WINDOW_MS, at);
     if (hit.hits > settings.authRateLimitMax) throw tooManyAttempts(hit.resetsAt - at);
-    return () => store.refundCounter(key, now());
+    return () => store.counters.refund(key, now());
   };
 
   app.post<{ Body: LoginBody }>(
@@ -71,14 +71,14 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
       const { email, password } = request.body;
       const key = emailKey(email);
       const refund = await spendAddressBudget(request);
-      const attempt = await store.beginLoginAttempt(key, now(), throttle);
+      const attempt = await store.counters.beginLoginAttempt(key, now(), throttle);
       if (attempt.waitMs > 0) {
         await refund();
         request.logNote = { event: 'sign-in throttled' };
         throw tooManyAttempts(attempt.waitMs);
       }
 
-      const user = await store.userByEmailKey(key);
+      const user = await store.users.byEmailKey(key);
       // Unknown addresses still pay for one scrypt, so timing does not reveal who has an account.
       const stored = user?.password_hash ?? (await decoyPasswordHash(settings.scryptLogN));
       const matches = await verifyPassword(password, stored);
@@ -87,15 +87,18 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
         throw new ApiError(401, DETAIL.badCredentials);
       }
       await refund();
-      await store.clearLoginAttempts(key);
+      await store.counters.clearLoginAttempts(key);
       // A hash made at an older cost is replaced now that the password is at hand.
       if (needsRehash(user.password_hash, settings.scryptLogN)) {
-        await store.updatePasswordHash(user.id, await hashPassword(password, settings.scryptLogN));
+        await store.users.updatePasswordHash(
+          user.id,
+          await hashPassword(password, settings.scryptLogN),
+        );
       }
 
       const token = newAccessToken();
       const issuedAt = now();
-      await store.insertToken(
+      await store.sessions.insert(
         tokenDigest(token),
         user.id,
         issuedAt,
@@ -131,12 +134,12 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
 
       const key = emailKey(email);
       const taken = new ApiError(409, 'El correo ya está registrado');
-      if ((await store.userByEmailKey(key)) !== undefined) throw taken;
+      if ((await store.users.byEmailKey(key)) !== undefined) throw taken;
 
       const hash = await hashPassword(password, settings.scryptLogN);
       let id: number;
       try {
-        id = await store.insertUser(nombre, email, key, hash, now());
+        id = await store.users.insert(nombre, email, key, hash, now());
       } catch (error) {
         // Two registrations of one address racing past the check above.
         if (isUniqueViolation(error)) throw taken;
@@ -146,15 +149,14 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
       return reply.code(201).send({ id, nombre, email });
     },
   );
+}
 
+/** Sign-out (in the signed-in scope). */
+export function signOutRoute(app: FastifyInstance, ctx: RouteContext) {
   // Ends the session of the token it carries; the app signs out locally whatever the answer.
-  app.post(
-    '/api/auth/logout',
-    { preHandler: ctx.requireUser, schema: { response: { 200: okObject } } },
-    async (request) => {
-      await store.deleteToken(request.tokenDigest);
-      request.logNote = { event: 'signed out', userId: request.userId };
-      return { ok: true };
-    },
-  );
+  app.post('/api/auth/logout', { schema: { response: { 200: okObject } } }, async (request) => {
+    await ctx.store.sessions.delete(request.tokenDigest);
+    request.logNote = { event: 'signed out', userId: request.userId };
+    return { ok: true };
+  });
 }

@@ -10,13 +10,13 @@ import { parseId, type RouteContext } from './context';
 // In order of preference when the client accepts several equally.
 const ENCODINGS = ['br', 'gzip', 'identity'];
 
-/** The discounts, the banks and a bank's card types; all need a signed-in user. */
+/** The discounts, the banks and a bank's card types (in the signed-in scope). */
 export function catalogRoutes(app: FastifyInstance, ctx: RouteContext, catalog: CatalogCache) {
-  const { store, requireUser } = ctx;
+  const { store } = ctx;
 
   // Bytes kept per catalogue revision (see catalog_cache.ts), in each content coding.
   // The bytes come compressed already: the compression plugin's hooks would only look at them.
-  const own = { preHandler: requireUser, compress: false, decompress: false } as const;
+  const own = { compress: false, decompress: false } as const;
   app.get('/api/descuentos', own, async (request, reply) => {
     // The guard read the revision together with the session.
     const list = await catalog.at(request.catalogRevision);
@@ -37,19 +37,19 @@ export function catalogRoutes(app: FastifyInstance, ctx: RouteContext, catalog: 
 
   app.get(
     '/api/bancos',
-    { preHandler: requireUser, schema: { response: { 200: arrayOf(namedObject) } } },
-    async () => await store.banks(),
+    { schema: { response: { 200: arrayOf(namedObject) } } },
+    async () => await store.catalog.banks(),
   );
 
   app.get<{ Params: { id: string } }>(
     '/api/bancos/:id/tarjetas',
-    { preHandler: requireUser, schema: { response: { 200: arrayOf(namedObject) } } },
+    { schema: { response: { 200: arrayOf(namedObject) } } },
     async (request) => {
       const bankId = parseId(request.params.id);
-      if (bankId === null || !(await store.bankExists(bankId))) {
+      if (bankId === null || !(await store.catalog.bankExists(bankId))) {
         throw new ApiError(404, 'Banco no encontrado');
       }
-      return await store.cardTypesOfBank(bankId);
+      return await store.catalog.cardTypesOfBank(bankId);
     },
   );
 }

@@ -1,14 +1,11 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
-
 import type { Settings } from '../config';
-import type { Store } from '../store';
+import type { Store } from '../repositories';
 
 /** What every route family needs, built once per server. */
 export interface RouteContext {
   store: Store;
   settings: Settings;
   now: () => number;
-  requireUser: preHandlerAsyncHookHandler;
 }
 
 /** Ids in paths are plain decimal digits without leading zeros; anything else matches no row. */

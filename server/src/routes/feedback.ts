@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors';
 import { feedbackBody, okObject } from '../schemas';
-import type { FeedbackKind } from '../store';
+import type { FeedbackKind } from '../repositories';
 import type { RouteContext } from './context';
 
 const KINDS: readonly FeedbackKind[] = ['general', 'sugerencia', 'error'];
@@ -15,9 +15,9 @@ interface FeedbackBody {
   version_app: string;
 }
 
-/** Typed comments from the app, kept for the operators. */
+/** Typed comments from the app, kept for the operators (in the signed-in scope). */
 export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
-  const { store, settings, now, requireUser } = ctx;
+  const { store, settings, now } = ctx;
   // Per user, so that no account can fill the disk: a few a minute and a daily cap.
   // Counted in the database, so every instance keeps to the same limits.
   const limits = [
@@ -37,7 +37,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   app.post<{ Body: FeedbackBody }>(
     '/api/feedback',
-    { preHandler: requireUser, schema: { body: feedbackBody, response: { 200: okObject } } },
+    { schema: { body: feedbackBody, response: { 200: okObject } } },
     async (request) => {
       const { tipo, version_app: versionApp } = request.body;
       const mensaje = request.body.mensaje.trim();
@@ -47,14 +47,14 @@ export function feedbackRoutes(app: FastifyInstance, ctx: RouteContext) {
       if (mensaje === '') throw new ApiError(400, 'El campo "mensaje" no puede estar vacío');
       const at = now();
       for (const limit of limits) {
-        const hit = await store.hitCounter(`${limit.key}:${request.userId}`, limit.windowMs, at);
+        const hit = await store.counters.hit(`${limit.key}:${request.userId}`, limit.windowMs, at);
         if (hit.hits > limit.max) {
           throw new ApiError(429, limit.detail, {
             'retry-after': String(Math.max(1, Math.ceil((hit.resetsAt - at) / 1000))),
           });
         }
       }
-      await store.insertFeedback(request.userId, tipo as FeedbackKind, mensaje, versionApp, at);
+      await store.feedback.insert(request.userId, tipo as FeedbackKind, mensaje, versionApp, at);
       return { ok: true };
     },
   );

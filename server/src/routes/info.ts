@@ -10,7 +10,7 @@ export function infoRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get(
     '/api/stats',
     { schema: { response: { 200: statsObject } } },
-    async () => await store.stats(),
+    async () => await store.catalog.stats(),
   );
 
   app.get('/api/version', { schema: { response: { 200: versionObject } } }, async () => ({

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors';
 import { arrayOf, LIMITS, stationObject, stationsQuery } from '../schemas';
-import type { PriceRow, StationRow } from '../store';
+import type { PriceRow, StationRow } from '../repositories';
 import { parseId, type RouteContext } from './context';
 
 interface StationsQuery {
@@ -60,14 +60,11 @@ function pageNumber(raw: string | undefined, field: string, fallback: number, ma
  * thousand rows at most.
  */
 export function stationRoutes(app: FastifyInstance, ctx: RouteContext) {
-  const { store, requireUser } = ctx;
+  const { store } = ctx;
 
   app.get<{ Querystring: StationsQuery }>(
     '/api/bencineras',
-    {
-      preHandler: requireUser,
-      schema: { querystring: stationsQuery, response: { 200: arrayOf(stationObject) } },
-    },
+    { schema: { querystring: stationsQuery, response: { 200: arrayOf(stationObject) } } },
     async (request) => {
       const { q, comuna } = request.query;
       const from = pageNumber(request.query.desde, 'desde', 0, Number.MAX_SAFE_INTEGER);
@@ -84,12 +81,12 @@ export function stationRoutes(app: FastifyInstance, ctx: RouteContext) {
         .filter((word) => word !== '');
       const commune =
         comuna === undefined || comuna.trim() === '' ? null : searchKey(comuna.trim());
-      const page = (await store.activeStations())
+      const page = (await store.stations.active())
         .filter((station) => matches(station, words, commune))
         .sort(byName)
         .slice(from, from + limit);
 
-      const prices = pricesByStation(await store.activeStationPrices());
+      const prices = pricesByStation(await store.stations.activePrices());
       return page.map((station) => ({ ...station, precios: prices.get(station.id) ?? {} }));
     },
   );
@@ -97,12 +94,12 @@ export function stationRoutes(app: FastifyInstance, ctx: RouteContext) {
   // One station, for a page opened from a favourite or a link.
   app.get<{ Params: { id: string } }>(
     '/api/bencineras/:id',
-    { preHandler: requireUser, schema: { response: { 200: stationObject } } },
+    { schema: { response: { 200: stationObject } } },
     async (request) => {
       const id = parseId(request.params.id);
-      const station = id === null ? undefined : await store.activeStation(id);
+      const station = id === null ? undefined : await store.stations.activeOne(id);
       if (station === undefined) throw new ApiError(404, 'Bencinera no encontrada');
-      const prices = pricesByStation(await store.stationPrices(station.id));
+      const prices = pricesByStation(await store.stations.pricesOf(station.id));
       return { ...station, precios: prices.get(station.id) ?? {} };
     },
   );

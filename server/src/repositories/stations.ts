@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db';
+import type { Tables } from '../tables';
+
+/** Stations with their commune (none for some): where a station row says it is. */
+export const stationsWithCommune = (db: Kysely<Tables>) =>
+  db.selectFrom('gas_stations as s').leftJoin('communes as c', 'c.id', 's.commune_id');
+
+/** The active fuel stations and their latest prices; an inactive station is as if gone. */
+export function stationRepository(database: Database) {
+  const db = database.kysely;
+
+  const activeStations = () =>
+    stationsWithCommune(db)
+      .innerJoin('station_brands as b', 'b.id', 's.brand_id')
+      .select(['s.id as id', 's.nombre as nombre', 's.direccion as direccion'])
+      .select(['c.nombre as comuna', 'b.nombre as marca', 's.latitud', 's.longitud'])
+      .where('s.activa', '=', 1);
+  const activePrices = () =>
+    db
+      .selectFrom('station_prices as p')
+      .innerJoin('gas_stations as s', 's.id', 'p.gas_station_id')
+      .select(['p.gas_station_id', 'p.grado', 'p.precio', 'p.reportado_en'])
+      .where('s.activa', '=', 1);
+
+  return {
+    active: () => activeStations().orderBy('s.id').execute(),
+    activeOne: (id: number) => activeStations().where('s.id', '=', id).executeTakeFirst(),
+    activePrices: () => activePrices().orderBy('p.gas_station_id').orderBy('p.grado').execute(),
+    pricesOf: (id: number) =>
+      activePrices().where('p.gas_station_id', '=', id).orderBy('p.grado').execute(),
+    isActive: async (id: number) =>
+      (await db
+        .selectFrom('gas_stations')
+        .select('id')
+        .where('id', '=', id)
+        .where('activa', '=', 1)
+        .executeTakeFirst()) !== undefined,
+  };
+}
