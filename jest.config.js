@@ -28,7 +28,16 @@ const serverProject = {
 // The back-end's contract tests run once more on PostgreSQL when it is installed (a throw-away
 // cluster is started for them) or SURTIVA_TEST_POSTGRES_URL names a server. Without either
 // they are skipped with a warning; SURTIVA_REQUIRE_POSTGRES=1 (CI) makes that an error.
-const CONTRACT_TESTS = ['account', 'auth', 'catalog', 'database', 'http', 'instances', 'stations'];
+const CONTRACT_TESTS = [
+  'account',
+  'auth',
+  'catalog',
+  'database',
+  'http',
+  'instances',
+  'migrations',
+  'stations',
+];
 const postgres = availability();
 if (!postgres.ok) {
   const message = `PostgreSQL tests skipped: ${postgres.how}. Install postgresql to run them.`;

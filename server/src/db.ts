@@ -5,7 +5,7 @@ import BetterSqlite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
-import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from './migrations';
+import { runMigrations, stepsRunCount } from './migrations';
 import type { Tables } from './tables';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -172,35 +172,6 @@ function openPostgres(url: string, poolSize: number, lockTimeoutMs: number): Dat
   };
 }
 
-async function readVersion(database: Database, trx: Kysely<Tables>): Promise<number> {
-  if (database.dialect === 'sqlite') {
-    const { rows } = await trx.executeQuery<{ user_version: number }>(
-      CompiledQuery.raw('PRAGMA user_version'),
-    );
-    return rows[0]?.user_version ?? 0;
-  }
-  await trx.executeQuery(
-    CompiledQuery.raw('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)'),
-  );
-  const { rows } = await trx.executeQuery<{ version: number }>(
-    CompiledQuery.raw('SELECT version FROM schema_version'),
-  );
-  return rows[0]?.version ?? 0;
-}
-
-async function writeVersion(database: Database, trx: Kysely<Tables>, version: number) {
-  // Our own loop counter, never outside input: PRAGMA takes no bound parameters.
-  const statements =
-    database.dialect === 'sqlite'
-      ? [`PRAGMA user_version = ${version}`]
-      : ['DELETE FROM schema_version', `INSERT INTO schema_version (version) VALUES (${version})`];
-  for (const statement of statements) await trx.executeQuery(CompiledQuery.raw(statement));
-}
-
-export function migrationsOf(dialect: Dialect): readonly string[] {
-  return dialect === 'sqlite' ? SQLITE_MIGRATIONS : POSTGRES_MIGRATIONS;
-}
-
 /**
  * Runs `work` in one transaction that no other process runs start-up work beside: several
  * instances starting together migrate and seed one after the other. `work` must not open
@@ -252,35 +223,14 @@ export async function withStartupWait<T>(database: Database, work: () => Promise
   }
 }
 
-/** Applies the migrations the database has not seen yet; returns how many ran. */
+/** Applies the schema steps the database has not run yet (see migrations/); returns how many ran. */
 export async function migrate(database: Database): Promise<number> {
-  const migrations = migrationsOf(database.dialect);
-  return withStartupLock(database, async (trx) => {
-    const current = await readVersion(database, trx);
-    if (current > migrations.length) {
-      throw new Error(
-        `Database schema version ${current} is newer than this server (${migrations.length})`,
-      );
-    }
-    for (let version = current + 1; version <= migrations.length; version++) {
-      await execIn(database, trx, migrations[version - 1] as string);
-      await writeVersion(database, trx, version);
-    }
-    return migrations.length - current;
-  });
+  return withStartupLock(database, (db) => runMigrations(db, database.dialect));
 }
 
-async function execIn(database: Database, trx: Kysely<Tables>, script: string) {
-  if (database.dialect === 'sqlite') {
-    // One prepared statement holds one SQL statement; exec runs a script, on the same connection.
-    database.sqlite?.exec(script);
-  } else {
-    await trx.executeQuery(CompiledQuery.raw(script));
-  }
-}
-
+/** How many schema steps the database has run. */
 export async function schemaVersion(database: Database): Promise<number> {
-  return readVersion(database, database.kysely);
+  return stepsRunCount(database.kysely, database.dialect);
 }
 
 /** Opens the database (creating the SQLite folder if needed) without migrating it. */

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-// The query builder's view of the schema; the migrations are the truth, this must follow them.
+// The query builder's view of the schema: the steps in migrations/ are the truth; follow them.
 // Integer columns are numbers on both databases (int8 is parsed as a number, see db.ts).
 
 type Id = Generated<number>;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 
 import { connectDatabase, migrate, openDatabase, schemaVersion, type Database } from '../src/db';
-import { SQLITE_MIGRATIONS as MIGRATIONS } from '../src/migrations';
+import { STEPS } from '../src/migrations';
 import {
   addGeneratedDiscounts,
   clearAllData,
@@ -15,6 +15,7 @@ import {
   pesos,
   seedDemoData,
 } from '../src/seed';
+import { SQLITE_MIGRATIONS as LAST_ROUND } from './fixtures/last_round_schema';
 import { call, DEMO, makeServer, signIn } from './helpers';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
@@ -38,8 +39,8 @@ describe('migrations', () => {
   it('creates the schema once and records its version', async () => {
     const db = connectDatabase({ path: ':memory:' });
     try {
-      expect(await migrate(db)).toBe(MIGRATIONS.length);
-      expect(await schemaVersion(db)).toBe(MIGRATIONS.length);
+      expect(await migrate(db)).toBe(STEPS.length);
+      expect(await schemaVersion(db)).toBe(STEPS.length);
       expect(await migrate(db)).toBe(0);
       const tables = rawOf(db)
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -57,14 +58,14 @@ describe('migrations', () => {
     const db = connectDatabase({ path: ':memory:' });
     try {
       const raw = rawOf(db);
-      raw.exec(MIGRATIONS[0] as string);
+      raw.exec(LAST_ROUND[0] as string);
       raw.pragma('user_version = 1');
       raw.exec(`
         INSERT INTO banks (id, nombre) VALUES (1, 'Banco Viejo');
         INSERT INTO card_types (id, bank_id, nombre) VALUES (1, 1, 'Visa');
         INSERT INTO discounts (card_type_id, tipo_descuento, valor) VALUES (1, 'porcentaje', 5);
       `);
-      expect(await migrate(db)).toBe(MIGRATIONS.length - 1);
+      expect(await migrate(db)).toBe(STEPS.length - 1);
       expect(raw.prepare('SELECT valor, brand_id FROM discounts').all()).toEqual([
         { valor: 5, brand_id: null },
       ]);
@@ -78,7 +79,7 @@ describe('migrations', () => {
     const file = path.join(dir, 'old.db');
     try {
       const old = new BetterSqlite(file);
-      old.exec(MIGRATIONS[0] as string);
+      old.exec(LAST_ROUND[0] as string);
       old.pragma('user_version = 1');
       old.exec(`
         INSERT INTO users (id, nombre, email, email_key, password_hash, created_at)
@@ -91,7 +92,7 @@ describe('migrations', () => {
 
       const db = await openDatabase({ path: file });
       try {
-        expect(await schemaVersion(db)).toBe(MIGRATIONS.length);
+        expect(await schemaVersion(db)).toBe(STEPS.length);
         const cards = await db.kysely.selectFrom('user_cards').selectAll().orderBy('id').execute();
         expect(cards.map((c) => [c.id, c.user_id, c.card_type_id])).toEqual([
           [3, 7, 1],
@@ -118,7 +119,7 @@ describe('migrations', () => {
   it('refuses a database written by a newer schema', async () => {
     const db = connectDatabase({ path: ':memory:' });
     try {
-      rawOf(db).pragma(`user_version = ${MIGRATIONS.length + 1}`);
+      rawOf(db).pragma(`user_version = ${STEPS.length + 1}`);
       await expect(migrate(db)).rejects.toThrow(/newer/);
     } finally {
       await db.close();
