@@ -12,9 +12,27 @@ import {
 } from '../schemas';
 import { parseId, type RouteContext } from './context';
 
+/** DELETE of one of the user's own rows by the id in the path. */
+function removalRoute(
+  app: FastifyInstance,
+  path: string,
+  remove: (id: number, userId: number) => Promise<boolean>,
+  notFound: string,
+) {
+  app.delete<{ Params: { id: string } }>(
+    path,
+    { schema: { response: { 200: okObject } } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      if (id === null || !(await remove(id, request.userId))) throw new ApiError(404, notFound);
+      return { ok: true };
+    },
+  );
+}
+
 /**
- * The signed-in user's favourite stations and cards (in the signed-in scope). Every query is scoped by the user, so
- * another user's id behaves exactly like an unknown one (404).
+ * The signed-in user's favourite stations and cards (in the signed-in scope). Every query is
+ * scoped by the user, so another user's id behaves exactly like an unknown one (404).
  */
 export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store, now } = ctx;
@@ -40,17 +58,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/favoritos/:id',
-    { schema: { response: { 200: okObject } } },
-    async (request) => {
-      const id = parseId(request.params.id);
-      if (id === null || !(await store.favorites.remove(id, request.userId))) {
-        throw new ApiError(404, 'Favorito no encontrado');
-      }
-      return { ok: true };
-    },
-  );
+  removalRoute(app, '/api/favoritos/:id', store.favorites.remove, 'Favorito no encontrado');
 
   app.get(
     '/api/mis-tarjetas',
@@ -79,15 +87,5 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/mis-tarjetas/:id',
-    { schema: { response: { 200: okObject } } },
-    async (request) => {
-      const id = parseId(request.params.id);
-      if (id === null || !(await store.cards.remove(id, request.userId))) {
-        throw new ApiError(404, 'Tarjeta no encontrada');
-      }
-      return { ok: true };
-    },
-  );
+  removalRoute(app, '/api/mis-tarjetas/:id', store.cards.remove, 'Tarjeta no encontrada');
 }
