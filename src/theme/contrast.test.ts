@@ -86,7 +86,12 @@ const pairs: [string, string, string[], number][] = [
     [palette.background, tint(palette.accentFill, 0.45)],
     TEXT,
   ],
-  ['"Su tarjeta" on Card', palette.secondary, [palette.card, tint(palette.secondary, 0.18)], TEXT],
+  [
+    '"Su tarjeta" on Card (discount rows, detail sheet, station page offers)',
+    palette.secondary,
+    [palette.card, tint(palette.secondary, 0.18)],
+    TEXT,
+  ],
   ['"Su tarjeta" on the offers gradient', palette.accentEnd, [palette.white], TEXT],
   ['failure notice', palette.white, [palette.errorRed], TEXT],
   ['success notice', palette.white, [palette.card], TEXT],

@@ -7,6 +7,7 @@ import type { StationOffer } from '../../models/station_offers';
 import type { RootStackParamList } from '../../navigation';
 import { palette, tint, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
+import { MyCardMark } from '../home/my_card_mark';
 import { formatAge, formatPesos, gradeName } from './price_texts';
 import { useStationScreen } from './use_station_screen';
 
@@ -23,11 +24,7 @@ function OfferRow({ offer: { discount, mine } }: { offer: StationOffer }) {
         <Text style={styles.dim}>{discount.cardTypeName}</Text>
         {discount.description !== null && <Text style={styles.faint}>{discount.description}</Text>}
       </View>
-      {mine && (
-        <View style={styles.mine}>
-          <Text style={styles.mineText}>Su tarjeta</Text>
-        </View>
-      )}
+      {mine && <MyCardMark />}
     </View>
   );
 }
@@ -147,12 +144,5 @@ const styles = StyleSheet.create({
   badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
   column: { flex: 1, gap: 2 },
   bank: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-  mine: {
-    backgroundColor: tint(palette.green, 0.2),
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-  },
-  mineText: { color: palette.green, fontWeight: 'bold', fontSize: 12 },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
 });
