@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { appForThisFile, field, signIn } from './support/app';
 import { seriousFindings } from './support/axe';
+import { A_MONDAY, A_SUNDAY, A_WEDNESDAY } from './support/clock';
 
 const app = appForThisFile();
 // Lets a slide or fade end, so axe sees the screen as a person does.
@@ -64,62 +65,87 @@ describe('accessibility in the browser', () => {
     await expectNoSeriousFindings(page, 'registration');
   });
 
-  it('finds nothing serious on the four tabs, the add-card sheet and the feedback page', async () => {
-    const page = await app.open();
-    await signIn(page);
-    await page.getByText('Hola, Javiera').waitFor();
-    await expectNoSeriousFindings(page, 'home tab');
-    for (const tab of ['Descuentos', 'Favoritos', 'Perfil']) {
-      await page.getByRole('tab', { name: tab }).click();
-      await expectNoSeriousFindings(page, `${tab} tab`);
-    }
-    await page.getByRole('button', { name: 'Agregar', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Agregar tarjeta' });
-    await sheet.waitFor();
-    await expectNoSeriousFindings(page, 'add-card sheet');
-    await sheet.getByRole('combobox', { name: 'Banco' }).click();
-    await page.getByRole('menuitem', { name: 'Banco Quillay' }).waitFor();
-    await expectNoSeriousFindings(page, 'bank menu');
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-    await sheet.waitFor({ state: 'detached' });
+  // The home tab's offers change with the weekday; on both days some carry "Su tarjeta".
+  it.each([
+    { day: 'Monday', clock: A_MONDAY, heading: 'Ofertas del Lunes' },
+    { day: 'Sunday', clock: A_SUNDAY, heading: 'Ofertas del Domingo' },
+  ])(
+    'finds nothing serious on the four tabs, the add-card sheet and the feedback page on a $day',
+    async ({ clock, heading }) => {
+      const page = await app.open({ clock });
+      await signIn(page);
+      await page.getByText('Hola, Javiera').waitFor();
+      await page.getByText(heading).waitFor();
+      await expectNoSeriousFindings(page, 'home tab');
+      for (const tab of ['Descuentos', 'Favoritos', 'Perfil']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expectNoSeriousFindings(page, `${tab} tab`);
+      }
+      await page.getByRole('button', { name: 'Agregar', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Agregar tarjeta' });
+      await sheet.waitFor();
+      await expectNoSeriousFindings(page, 'add-card sheet');
+      await sheet.getByRole('combobox', { name: 'Banco' }).click();
+      await page.getByRole('menuitem', { name: 'Banco Quillay' }).waitFor();
+      await expectNoSeriousFindings(page, 'bank menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Enviar comentario' }).click();
-    await page.getByText('¿Cómo podemos mejorar?').waitFor();
-    await expectNoSeriousFindings(page, 'feedback page');
-  });
+      await page.getByRole('button', { name: 'Enviar comentario' }).click();
+      await page.getByText('¿Cómo podemos mejorar?').waitFor();
+      await expectNoSeriousFindings(page, 'feedback page');
+    },
+  );
 
-  it('finds nothing serious on the discount detail, the removal question, the station list and a station page', async () => {
-    const page = await app.open();
-    await signIn(page);
-    await page.getByText('Hola, Javiera').waitFor();
-    await page.getByRole('tab', { name: 'Descuentos' }).click();
-    await page.getByTestId('discount-card').first().click();
-    const detail = page.getByTestId('discount-detail');
-    await detail.waitFor();
-    await expectNoSeriousFindings(page, 'discount detail');
-    await page.keyboard.press('Escape');
-    await detail.waitFor({ state: 'detached' });
+  // Today's offers change with the weekday. The first station (Andina Alameda) has the demo
+  // user's Banco Araucaria Débito from Monday to Friday, marked "Su tarjeta", among other
+  // offers on each day; on Sunday it has none of the user's cards.
+  it.each([
+    { day: 'Monday', clock: A_MONDAY, marks: 1 },
+    { day: 'Wednesday', clock: A_WEDNESDAY, marks: 1 },
+    { day: 'Sunday', clock: A_SUNDAY, marks: 0 },
+  ])(
+    'finds nothing serious on the discount detail, the removal question, the station list and a station page on a $day',
+    async ({ clock, marks }) => {
+      const page = await app.open({ clock });
+      await signIn(page);
+      await page.getByText('Hola, Javiera').waitFor();
+      await page.getByRole('tab', { name: 'Descuentos' }).click();
+      await page.getByTestId('discount-card').first().click();
+      const detail = page.getByTestId('discount-detail');
+      await detail.waitFor();
+      await expectNoSeriousFindings(page, 'discount detail');
+      await page.keyboard.press('Escape');
+      await detail.waitFor({ state: 'detached' });
 
-    await page.getByRole('tab', { name: 'Favoritos' }).click();
-    await page
-      .getByRole('button', { name: /^Eliminar .+ de favoritos$/ })
-      .first()
-      .click();
-    const question = page.getByRole('dialog', { name: /^¿Eliminar .+ de sus favoritos\?$/ });
-    await question.waitFor();
-    await expectNoSeriousFindings(page, 'removal question');
-    await page.keyboard.press('Escape');
-    await question.waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: 'Favoritos' }).click();
+      await page
+        .getByRole('button', { name: /^Eliminar .+ de favoritos$/ })
+        .first()
+        .click();
+      const question = page.getByRole('dialog', { name: /^¿Eliminar .+ de sus favoritos\?$/ });
+      await question.waitFor();
+      await expectNoSeriousFindings(page, 'removal question');
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached' });
 
-    // "Agregar" above a list of favourites, "Ver bencineras" in the empty state.
-    await page.getByRole('button', { name: /^(Agregar|Ver bencineras)$/ }).click();
-    await page.getByLabel('Buscar bencineras').waitFor();
-    await expectNoSeriousFindings(page, 'station list');
-    await page.getByTestId('station-row').first().click();
-    await page.getByText('Precios por litro').waitFor();
-    await expectNoSeriousFindings(page, 'station page');
-  });
+      // "Agregar" above a list of favourites, "Ver bencineras" in the empty state.
+      await page.getByRole('button', { name: /^(Agregar|Ver bencineras)$/ }).click();
+      await page.getByLabel('Buscar bencineras').waitFor();
+      await expectNoSeriousFindings(page, 'station list');
+      await page.getByTestId('station-row').first().click();
+      await page.getByText('Precios por litro').waitFor();
+      await page.getByText(/^Ofertas de hoy en /).waitFor();
+      await page
+        .getByTestId('station-offer')
+        .or(page.getByText('No hay ofertas para hoy en esta bencinera'))
+        .first()
+        .waitFor();
+      expect(await page.getByText('Su tarjeta').filter({ visible: true }).count()).toBe(marks);
+      await expectNoSeriousFindings(page, 'station page');
+    },
+  );
 
   it('has headings in levels and a back control named "Volver"', async () => {
     const page = await app.open();

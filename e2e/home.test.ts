@@ -1,18 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { appForThisFile, screenshot, signIn } from './support/app';
+import { A_WEDNESDAY } from './support/clock';
 
 const app = appForThisFile();
 let page: Page;
 
-const A_WEDNESDAY = new Date(2026, 0, 7, 10, 0);
-
 /** The app with its clock started on a Wednesday morning; time then runs on. */
-async function openOnWednesday(): Promise<Page> {
-  const opened = await app.open();
-  await opened.clock.install({ time: A_WEDNESDAY });
-  await opened.reload();
-  return opened;
+function openOnWednesday(): Promise<Page> {
+  return app.open({ clock: A_WEDNESDAY });
 }
 
 /** The same, signed in with the demo account. */

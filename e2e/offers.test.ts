@@ -1,15 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { appForThisFile, screenshot, signIn } from './support/app';
+import { A_WEDNESDAY } from './support/clock';
 
 const app = appForThisFile();
 
-const A_WEDNESDAY = new Date(2026, 0, 7, 10, 0);
-
 async function openSignedIn(): Promise<Page> {
-  const page = await app.open();
-  await page.clock.install({ time: A_WEDNESDAY });
-  await page.reload();
+  const page = await app.open({ clock: A_WEDNESDAY });
   await signIn(page);
   await page.getByText('Hola, Javiera').waitFor();
   return page;

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { E2E_API_URL } from './support/paths';
 import { appForThisFile, screenshot, signIn } from './support/app';
+import { A_WEDNESDAY, sameWeekdayAfter } from './support/clock';
 
 const app = appForThisFile();
 let page: Page;
@@ -38,7 +39,9 @@ async function stationNames(): Promise<string[]> {
 describe('stations in the browser', () => {
   it('from an empty favourites tab: finds a station by commune, adds it, sees it, opens it', async () => {
     const driver = await newDriver();
-    page = await app.open();
+    // The back-end stamps the demo prices with its own clock when it starts; the page's
+    // clock runs later than that, on a Wednesday, so each price has an age to show.
+    page = await app.open({ clock: sameWeekdayAfter(A_WEDNESDAY, new Date()) });
     await signIn(page, driver.email, driver.password);
     await page.getByText('Hola, Camila').waitFor();
     await openFavoritesTab();

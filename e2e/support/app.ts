@@ -6,6 +6,7 @@ import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-c
 import { startBackend, type Backend } from './backend';
 import { backendDatabase, type BackendDatabase } from './backend_database';
 import { launchBrowser, phonePage } from './browser';
+import { DEFAULT_DAY, TIME_ZONE } from './clock';
 import { WEB_BUILD_DIR } from './paths';
 import { serveStatic, type StaticServer } from './static_server';
 
@@ -27,12 +28,21 @@ export interface BackendControl {
   database(): BackendDatabase;
 }
 
+/** How a page opens: the context's settings, and the moment its clock starts from. */
+export interface OpenOptions extends BrowserContextOptions {
+  /** Where the page's clock starts (then runs on); `DEFAULT_DAY` unless given. */
+  clock?: Date;
+}
+
 export interface AppUnderTest {
   browser: Browser;
   web: StaticServer;
   backend: BackendControl;
-  /** A new phone-sized page with the app loaded (`options` such as a position add to it). */
-  open(options?: BrowserContextOptions): Promise<Page>;
+  /**
+   * A new phone-sized page with the app loaded on a set clock (`options` such as a position
+   * add to it): what the app shows never depends on the day the tests run.
+   */
+  open(options?: OpenOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -69,8 +79,9 @@ export async function startApp(
     browser,
     web,
     backend,
-    async open(options) {
-      const page = await phonePage(browser, options);
+    async open({ clock = DEFAULT_DAY, ...options } = {}) {
+      const page = await phonePage(browser, { timezoneId: TIME_ZONE, ...options });
+      await page.context().clock.install({ time: clock });
       await page.goto(web.origin);
       return page;
     },
@@ -115,7 +126,7 @@ export function appForThisFile(settings: Record<string, string> = {}, options: A
       if (!app) throw new Error('The app has not started');
       return app.backend;
     },
-    async open(options?: BrowserContextOptions): Promise<Page> {
+    async open(options?: OpenOptions): Promise<Page> {
       if (!app) throw new Error('The app has not started');
       const page = await app.open(options);
       opened.push(page);
