@@ -38,17 +38,67 @@ describe('installable web app', () => {
     }
   });
 
-  it('opens a second time without a network, and says the network is gone', async () => {
-    const page = await app.open();
-    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-    await kept(page);
-    await page.context().setOffline(true);
-    await page.reload();
-    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-    const notice = page.getByRole('alert').filter({ hasText: OFFLINE });
-    await notice.waitFor();
-    await page.context().setOffline(false);
-    await notice.waitFor({ state: 'detached' });
+  // Some Chromium builds keep `navigator.onLine === true` on a page opened offline from the
+  // service worker, and say nothing when the network goes. The notice must not hang on the
+  // flag: each case runs with the browser's own flag and with one held at "online", where
+  // only the requests that fail (and the next that gets through) can tell.
+  describe.each([
+    { flag: 'the browser’s own flag', heldOnline: false },
+    { flag: 'a flag held at online', heldOnline: true },
+  ])('with $flag', ({ heldOnline }) => {
+    async function openHeld(): Promise<Page> {
+      const page = await app.open();
+      if (heldOnline) {
+        await page.context().addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+          for (const type of ['online', 'offline']) {
+            window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+          }
+        });
+        await page.reload();
+      }
+      return page;
+    }
+
+    async function expectFlag(page: Page, whenOffline: boolean): Promise<void> {
+      expect(await page.evaluate(() => navigator.onLine)).toBe(heldOnline || !whenOffline);
+    }
+
+    it('opens a second time without a network, says the network is gone, and stops once a request gets through', async () => {
+      const page = await openHeld();
+      await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+      await kept(page);
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+      await expectFlag(page, true);
+      // With the flag held, the update check's request is the first to find no network.
+      const notice = page.getByRole('alert').filter({ hasText: OFFLINE });
+      await notice.waitFor();
+      await page.context().setOffline(false);
+      await signIn(page);
+      await page.getByText('Hola, Javiera').waitFor();
+      await notice.waitFor({ state: 'detached' });
+    });
+
+    it('says so when the network goes while the app is open, and stops once it is back', async () => {
+      const page = await openHeld();
+      await signIn(page);
+      await page.getByText('Hola, Javiera').waitFor();
+      const notice = page.getByRole('alert').filter({ hasText: OFFLINE });
+      expect(await notice.count()).toBe(0);
+      await page.context().setOffline(true);
+      await expectFlag(page, true);
+      // The favourites tab loads its list afresh on every visit.
+      await page.getByRole('tab', { name: 'Favoritos' }).click();
+      await page.getByText('No se pudieron cargar sus favoritos').first().waitFor();
+      await notice.waitFor();
+      await page.context().setOffline(false);
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await page.getByRole('tab', { name: 'Favoritos' }).click();
+      await page.getByText('Petrovía Apoquindo').filter({ visible: true }).waitFor();
+      await notice.waitFor({ state: 'detached' });
+    });
   });
 
   it('keeps only the app’s own files, never the back-end’s answers', async () => {

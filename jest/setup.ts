@@ -2,7 +2,9 @@
 // the network is faked at fetch through msw (see jest/backend.ts).
 import { configure } from '@testing-library/react-native';
 
+import { reportReachable } from '../src/core/reachability';
 import { server } from './backend';
+import { setClock } from './fixtures/home';
 
 // Screens load lazily; on a cold transform cache the first load of one can take a while.
 configure({ asyncUtilTimeout: 5000 });
@@ -74,9 +76,14 @@ afterEach(() => {
   if (found.length > 0) throw new Error(found.join('\n'));
 });
 
+// Every test starts on the set day; one that needs another day sets it.
+beforeEach(() => setClock());
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(async () => {
   server.resetHandlers();
+  // A test that ended on a failed request leaves no offline notice to the next one.
+  reportReachable(true);
   jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.clear();
   const AsyncStorage = jest.requireMock<{ clear: () => Promise<void> }>(
     '@react-native-async-storage/async-storage',

@@ -1,7 +1,9 @@
-// The phone builds have no service worker, and their screens report failed loads themselves.
+import { useReachable } from './reachability';
 
+// The phone builds have no service worker.
 export function registerServiceWorker(): void {}
 
+/** Whether the latest request reached the back-end; redraws when that changes. */
 export function useOnline(): boolean {
-  return true;
+  return useReachable();
 }

@@ -1,4 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+
+import { reportReachable, useReachable } from './reachability';
 
 /**
  * Registers the service worker that the production export writes (sw.js), once the
@@ -13,20 +15,20 @@ export function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('online', listener);
-  window.addEventListener('offline', listener);
-  return () => {
-    window.removeEventListener('online', listener);
-    window.removeEventListener('offline', listener);
-  };
-}
-
-/** Whether the browser believes it has a network; redraws when that changes. */
+/**
+ * Whether the app can reach the network: the browser's online flag and the outcome of the
+ * latest request, whichever spoke last. Redraws when that changes.
+ */
 export function useOnline(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => navigator.onLine,
-    () => true,
-  );
+  useEffect(() => {
+    const follow = () => reportReachable(navigator.onLine);
+    follow();
+    window.addEventListener('online', follow);
+    window.addEventListener('offline', follow);
+    return () => {
+      window.removeEventListener('online', follow);
+      window.removeEventListener('offline', follow);
+    };
+  }, []);
+  return useReachable();
 }

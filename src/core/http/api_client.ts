@@ -3,6 +3,7 @@ import { apiConfig, REQUEST_TIME_LIMIT_MS } from './config';
 import { credentialStore } from '../device/credential_store';
 import { ApiConfigError, NetworkError } from './errors';
 import { stringifyJson, type JsonObject } from './json';
+import { reportReachable } from './reachability';
 
 export const TOKEN_KEY = 'auth_token';
 
@@ -92,9 +93,12 @@ async function send(
   try {
     response = await fetchWithin(apiConfig.apiBaseUrl + path, init);
   } catch (error) {
+    // Past the time limit the back-end may only be slow; a failed fetch had no way there.
     if (error instanceof NetworkError) throw error;
+    reportReachable(false);
     throw new NetworkError(error instanceof Error ? error.message : String(error));
   }
+  reportReachable(true);
   if (response.status === 401 && token !== null) onUnauthorized(token);
   return response;
 }
