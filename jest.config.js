@@ -6,6 +6,12 @@ const { availability } = require('./server/test/postgres/cluster');
 const esmPackages = ['msw', '@mswjs', 'rettime', 'until-async', '@open-draft', 'lossless-json'];
 const [expoAllowList, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 
+// Screen tests run on a set day in Santiago's time zone: what a screen shows for "today"
+// (its offers, "Hoy", a price's age) never depends on when or where the tests run. A test
+// that needs another day sets its own (jest/fixtures/home.ts `setClock`).
+process.env.TZ = 'America/Santiago';
+const SET_DAY = Date.parse('2026-01-07T10:00:00-03:00'); // a Wednesday morning
+
 const nodeTypescript = [
   'babel-jest',
   {
@@ -55,6 +61,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // The moment every `jest.useFakeTimers()` starts from unless it names another.
+      fakeTimers: { now: SET_DAY },
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       moduleNameMapper: {

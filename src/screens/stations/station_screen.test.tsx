@@ -10,6 +10,7 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 // A Monday.
 const NOW = new Date('2026-12-21T15:00:00-03:00');
+const A_SATURDAY = new Date('2026-12-26T15:00:00-03:00');
 const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000).toISOString();
 
 const STATION: { [key: string]: Json } = {
@@ -71,8 +72,9 @@ const OFFERS = [
 /** Opens the station from its row in the favourites tab. */
 async function openStation(
   station: Answer = { status: 200, json: STATION },
+  now: Date = NOW,
 ): Promise<SentRequest[]> {
-  setClock(NOW);
+  setClock(now);
   const sent = fakeBackend({
     'GET /api/descuentos': { status: 200, json: OFFERS },
     'GET /api/stats': { status: 200, json: STATS },
@@ -129,17 +131,27 @@ describe('Station page', () => {
     ]);
   });
 
-  it('lists today’s offers at its brand and for any station, the user’s card first and marked', async () => {
-    await openStation();
-    expect(screen.getByText('Ofertas de hoy en Rayén')).toBeTruthy();
-    expect(texts('station-offer').map((line) => line.split(' | ').slice(0, 2).join(' '))).toEqual([
-      '$180/L Banco Pehuén',
-      '$70/L Banco Copihue',
-      '$50/L Banco Maitén',
-    ]);
-    expect(screen.getAllByText('Su tarjeta')).toHaveLength(1);
-    expect(texts('station-offer')[0]).toContain('Su tarjeta');
-  });
+  // The user's card is valid Monday to Friday: marked on the Monday, absent on the Saturday.
+  it.each([
+    {
+      day: 'a Monday',
+      now: NOW,
+      offers: ['$180/L Banco Pehuén', '$70/L Banco Copihue', '$50/L Banco Maitén'],
+      marked: 1,
+    },
+    { day: 'a Saturday', now: A_SATURDAY, offers: ['$50/L Banco Maitén'], marked: 0 },
+  ])(
+    'lists today’s offers at its brand and for any station, the user’s card first and marked, on $day',
+    async ({ now, offers, marked }) => {
+      await openStation(undefined, now);
+      expect(screen.getByText('Ofertas de hoy en Rayén')).toBeTruthy();
+      expect(texts('station-offer').map((line) => line.split(' | ').slice(0, 2).join(' '))).toEqual(
+        offers,
+      );
+      expect(screen.queryAllByText('Su tarjeta')).toHaveLength(marked);
+      if (marked > 0) expect(texts('station-offer')[0]).toContain('Su tarjeta');
+    },
+  );
 
   it('opens the way there in the maps app at the station’s coordinates', async () => {
     await openStation();
