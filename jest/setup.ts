@@ -2,7 +2,7 @@
 // the network is faked at fetch through msw (see jest/backend.ts).
 import { configure } from '@testing-library/react-native';
 
-import { reportReachable } from '../src/core/reachability';
+import { reportReachable } from '../src/core/http/reachability';
 import { server } from './backend';
 import { setClock } from './fixtures/home';
 

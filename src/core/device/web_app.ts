@@ -1,4 +1,4 @@
-import { useReachable } from './reachability';
+import { useReachable } from '../http/reachability';
 
 // The phone builds have no service worker.
 export function registerServiceWorker(): void {}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { reportReachable, useReachable } from './reachability';
+import { reportReachable, useReachable } from '../http/reachability';
 
 /**
  * Registers the service worker that the production export writes (sw.js), once the
