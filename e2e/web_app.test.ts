@@ -60,8 +60,10 @@ describe('installable web app', () => {
       return page;
     }
 
-    async function expectFlag(page: Page, whenOffline: boolean): Promise<void> {
-      expect(await page.evaluate(() => navigator.onLine)).toBe(heldOnline || !whenOffline);
+    /** With the flag held, the notice cannot have come from it. (The browser's own flag may
+     * say either while offline, by version: nothing is asserted about it.) */
+    async function expectFlagCannotTell(page: Page): Promise<void> {
+      if (heldOnline) expect(await page.evaluate(() => navigator.onLine)).toBe(true);
     }
 
     it('opens a second time without a network, says the network is gone, and stops once a request gets through', async () => {
@@ -71,7 +73,7 @@ describe('installable web app', () => {
       await page.context().setOffline(true);
       await page.reload();
       await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-      await expectFlag(page, true);
+      await expectFlagCannotTell(page);
       // With the flag held, the update check's request is the first to find no network.
       const notice = page.getByRole('alert').filter({ hasText: OFFLINE });
       await notice.waitFor();
@@ -88,7 +90,7 @@ describe('installable web app', () => {
       const notice = page.getByRole('alert').filter({ hasText: OFFLINE });
       expect(await notice.count()).toBe(0);
       await page.context().setOffline(true);
-      await expectFlag(page, true);
+      await expectFlagCannotTell(page);
       // The favourites tab loads its list afresh on every visit.
       await page.getByRole('tab', { name: 'Favoritos' }).click();
       await page.getByText('No se pudieron cargar sus favoritos').first().waitFor();
