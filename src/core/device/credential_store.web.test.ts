@@ -117,3 +117,65 @@ describe('web credential store', () => {
     expect(await store.read('auth_token')).toBeNull();
   });
 });
+
+describe('web credential store when a read fails for a moment', () => {
+  const failOnce = <T extends object, K extends keyof T>(
+    owner: T,
+    method: K,
+    when: (args: unknown[]) => boolean,
+  ) => {
+    const original = owner[method] as unknown as (...args: unknown[]) => unknown;
+    let failed = false;
+    const spy = jest.spyOn(owner, method as never).mockImplementation(function (
+      this: unknown,
+      ...args: unknown[]
+    ) {
+      if (!failed && when(args)) {
+        failed = true;
+        throw new Error('transient failure');
+      }
+      return original.apply(this, args);
+    } as never);
+    return spy;
+  };
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the decrypt', () => failOnce(webcrypto.subtle, 'decrypt', () => true)],
+    ['the key read', () => failOnce(IDBObjectStore.prototype, 'get', (args) => args[0] === 'key')],
+  ])('tries %s again and keeps the token', async (_case, breakOnce) => {
+    await freshStore().write('auth_token', 'tok-1');
+    const spy = breakOnce();
+    expect(await freshStore().read('auth_token')).toBe('tok-1');
+    expect(spy).toHaveBeenCalled();
+    jest.restoreAllMocks();
+    expect(await freshStore().read('auth_token')).toBe('tok-1');
+  });
+
+  it('keeps the token when the decrypt fails on every try, and reads it once that passes', async () => {
+    await freshStore().write('auth_token', 'tok-2');
+    jest.spyOn(webcrypto.subtle, 'decrypt').mockRejectedValue(new Error('transient failure'));
+    await expect(freshStore().read('auth_token')).rejects.toThrow('transient failure');
+    jest.restoreAllMocks();
+    expect(await freshStore().read('auth_token')).toBe('tok-2');
+  });
+
+  it('treats a stored value of the wrong shape as absent', async () => {
+    await freshStore().write('auth_token', 'x');
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('surtiva-credentials');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put({ iv: 'no', data: 42 }, 'value:auth_token');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    expect(await freshStore().read('auth_token')).toBeNull();
+    expect(await dumpDatabase()).toHaveLength(1); // the key alone
+  });
+});

@@ -105,27 +105,78 @@ function keyOnce(db: IDBDatabase): Promise<CryptoKey> {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+// A read that fails for a passing reason (a busy disk, a browser hiccup) is tried again; the
+// stored token goes only when it is certainly unreadable, as removing it signs the user out.
+const READ_TRIES = 3;
+const RETRY_PAUSE_MS = 40;
+
+/** The stored value cannot ever be read: wrong shape, or its key is gone or another. */
+class Unreadable extends Error {}
+
+function isSealed(value: unknown): value is Sealed {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<Sealed>;
+  return iv instanceof Uint8Array && iv.length === 12 && data instanceof ArrayBuffer;
+}
+
+async function unseal(db: IDBDatabase, name: string, sealed: Sealed): Promise<string> {
+  // Only an existing key can open the value; a new one would never fit it.
+  sealingKey ??= storedKey(db).then((key) => {
+    if (key === undefined) throw new Unreadable('The storage key is gone');
+    return key;
+  });
+  let key: CryptoKey;
+  try {
+    key = await sealingKey;
+  } catch (error) {
+    sealingKey = null;
+    throw error;
+  }
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+      key,
+      sealed.data,
+    );
+    return decoder.decode(plain);
+  } catch (error) {
+    // Read the key afresh next time: another tab may have replaced it.
+    sealingKey = null;
+    throw error;
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export const credentialStore: CredentialStore = {
   async read(name) {
     const db = await openOnce();
-    const sealed = await request<Sealed | undefined>(
-      entries(db, 'readonly').get(VALUE_PREFIX + name),
-    );
+    const sealed = await request<unknown>(entries(db, 'readonly').get(VALUE_PREFIX + name));
     // Nothing stored (the usual first start): no key is needed, so none is made yet.
-    if (!sealed) return null;
-    try {
-      const key = await keyOnce(db);
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-        key,
-        sealed.data,
-      );
-      return decoder.decode(plain);
-    } catch {
-      // Sealed under a key that is gone (site data partly cleared): unreadable, so absent.
-      await change(db, (store) => store.delete(VALUE_PREFIX + name));
-      return null;
+    if (sealed === undefined) return null;
+    let failure: unknown = new Unreadable('The stored value is not sealed data');
+    if (isSealed(sealed)) {
+      for (let attempt = 1; attempt <= READ_TRIES; attempt++) {
+        if (attempt > 1) await pause(RETRY_PAUSE_MS);
+        try {
+          return await unseal(db, name, sealed);
+        } catch (error) {
+          failure = error;
+          if (error instanceof Unreadable) break;
+        }
+      }
     }
+    // AES-GCM refuses every try only when the value was sealed under another key (site data
+    // partly cleared) or is damaged: unreadable, so absent. Anything else may pass: kept.
+    const certain =
+      failure instanceof Unreadable ||
+      // By name: the exception may come from another realm than this one's DOMException.
+      (typeof failure === 'object' &&
+        failure !== null &&
+        (failure as { name?: unknown }).name === 'OperationError');
+    if (!certain) throw failure;
+    await change(db, (store) => store.delete(VALUE_PREFIX + name));
+    return null;
   },
 
   async write(name, value) {
