@@ -11,6 +11,7 @@ const BENCHES: Bench[] = [
   { name: 'scrolling', load: () => import('./scrolling') },
   { name: 'long-list', load: () => import('./long_list') },
   { name: 'back-end', load: () => import('./backend') },
+  { name: 'contention', load: () => import('./contention') },
 ];
 
 function printTable(rows: Row[]): void {

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { runMigrations, stepsRunCount } from './migrations';
+import { RetryingSqliteDialect, whenNotBusy } from './sqlite_busy';
 import type { Tables } from './tables';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -70,11 +71,12 @@ function openSqlite(file: string, lockTimeoutMs: number): Database {
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = NORMAL');
   }
-  // The driver is synchronous: a long wait for a lock would stall every other request, so
-  // the wait is short and a busy database answers 503 (see errors.ts).
-  raw.pragma(`busy_timeout = ${Math.trunc(lockTimeoutMs)}`);
+  // The driver is synchronous: SQLite's own wait for a lock would stall every other request.
+  // It gives up at once instead, and the statement is tried again off the event loop for up
+  // to lockTimeoutMs; then a busy database answers 503 (see sqlite_busy.ts, errors.ts).
+  raw.pragma('busy_timeout = 0');
   const kysely = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: cachingPrepare(raw) }),
+    dialect: new RetryingSqliteDialect(raw, cachingPrepare(raw), lockTimeoutMs),
   });
   return {
     dialect: 'sqlite',
@@ -87,8 +89,10 @@ function openSqlite(file: string, lockTimeoutMs: number): Database {
       let statement: BetterSqlite.Statement | undefined;
       return async (parameters: readonly unknown[]) => {
         checkArity(query, parameters);
-        statement ??= raw.prepare(query.sql);
-        return statement.get(...parameters) as Row | undefined;
+        return whenNotBusy(() => {
+          statement ??= raw.prepare(query.sql);
+          return statement.get(...parameters) as Row | undefined;
+        }, lockTimeoutMs);
       };
     },
     close: async () => {
