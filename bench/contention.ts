@@ -1,11 +1,15 @@
 // The back-end under contention: the probes' answer time while writers wait for a SQLite write
-// lock that another connection holds.
+// lock that another connection holds; and a 32-connection flood of wrong passwords (real scrypt
+// cost, the service in a process of its own) with the bounded hashing queue and without it:
+// sign-ins answered per second, and the p99 of a normal signed-in request meanwhile.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import autocannon from 'autocannon';
 import BetterSqlite from 'better-sqlite3';
 
+import { startBackend } from '../e2e/support/backend';
 import { buildServer } from '../server/src/app';
 import { median, ms, verdict, type Row } from './support';
 
@@ -65,11 +69,121 @@ async function healthWhileLocked(): Promise<{ health: number[]; writers: number[
   }
 }
 
+const FLOOD_CONNECTIONS = 32;
+const FLOOD_S = 8;
+
+interface Flood {
+  signInsPerS: number;
+  refusedPerS: number;
+  normalP99: number;
+  normalAlone: number;
+  ownerP99: number;
+  ownerAlone: number;
+  ownerRefused: number;
+}
+
+/** Wrong passwords for ever new addresses (no account throttle), and a normal request beside. */
+async function wrongPasswordFlood(env: Record<string, string>): Promise<Flood> {
+  const service = await startBackend({
+    ...env,
+    PORT: '0',
+    AUTH_RATE_LIMIT_MAX: '1000000',
+  });
+  try {
+    const login = await fetch(`${service.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(DEMO),
+    });
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    const normal = {
+      url: `${service.url}/api/mis-tarjetas`,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      connections: 2,
+    };
+    // The owner signing in with the right password, one attempt at a time.
+    const owner = {
+      url: `${service.url}/api/auth/login`,
+      method: 'POST' as const,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(DEMO),
+      connections: 1,
+    };
+    const alone = await autocannon({ ...normal, duration: 3 });
+    const ownerAlone = await autocannon({ ...owner, duration: 3 });
+    let n = 0;
+    const [flood, beside, ownerBeside] = await Promise.all([
+      autocannon({
+        url: `${service.url}/api/auth/login`,
+        connections: FLOOD_CONNECTIONS,
+        duration: FLOOD_S,
+        requests: [
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            setupRequest: (request) => ({
+              ...request,
+              body: JSON.stringify({ email: `nadie${++n}@correo.cl`, password: 'mala-clave-123' }),
+            }),
+          },
+        ],
+      }),
+      autocannon({ ...normal, duration: FLOOD_S }),
+      autocannon({ ...owner, duration: FLOOD_S }),
+    ]);
+    const answered = (status: number) =>
+      (flood.statusCodeStats as Record<string, { count: number } | undefined>)[status]?.count ?? 0;
+    return {
+      signInsPerS: answered(401) / FLOOD_S,
+      refusedPerS: answered(503) / FLOOD_S,
+      normalP99: beside.latency.p99,
+      normalAlone: alone.latency.p99,
+      ownerP99: ownerBeside.latency.p99,
+      ownerAlone: ownerAlone.latency.p99,
+      ownerRefused: ownerBeside.non2xx / Math.max(1, ownerBeside.requests.total),
+    };
+  } finally {
+    await service.stop();
+  }
+}
+
 export async function run(): Promise<Row[]> {
   const bench = 'contention';
   const locked = await healthWhileLocked();
   const worst = Math.max(...locked.health);
+  const bounded = await wrongPasswordFlood({});
+  const unbounded = await wrongPasswordFlood({
+    HASHES_IN_FLIGHT: '256',
+    HASH_QUEUE_WAIT_MS: '60000',
+  });
+  const floodRows = (label: string, flood: Flood): Row[] => [
+    {
+      bench,
+      figure: `${FLOOD_CONNECTIONS}-conn. wrong-password flood, ${label}: sign-ins checked`,
+      value: `${flood.signInsPerS.toFixed(1)}/s`,
+    },
+    { bench, figure: '… refused 503 (queue full)', value: `${flood.refusedPerS.toFixed(1)}/s` },
+    {
+      bench,
+      figure: '… GET /api/mis-tarjetas p99 meanwhile',
+      value: ms(flood.normalP99),
+      target: `alone ${ms(flood.normalAlone)}`,
+    },
+    {
+      bench,
+      figure: '… the owner’s correct sign-in p99 meanwhile',
+      value: ms(flood.ownerP99),
+      target: `alone ${ms(flood.ownerAlone)}`,
+    },
+    {
+      bench,
+      figure: '… the owner’s sign-ins refused',
+      value: `${(flood.ownerRefused * 100).toFixed(0)} %`,
+    },
+  ];
   return [
+    ...floodRows('bounded queue', bounded),
+    ...floodRows('no bound', unbounded),
     {
       bench,
       figure: `GET /healthz while ${WRITERS} writers wait for a SQLite lock (median)`,

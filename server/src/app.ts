@@ -10,6 +10,7 @@ import { DEFAULTS, type Settings } from './config';
 import { disableDemoAccount } from './demo_guard';
 import { openDatabase, withStartupWait, type Database } from './db';
 import { ApiError, DETAIL, installErrorHandling } from './errors';
+import { passwordHashing } from './hash_queue';
 import { fieldWithNul, nulProblem } from './identity';
 import { accountRoutes } from './routes/account';
 import { authRoutes, LOGIN_MEMORY_MS, signOutRoute } from './routes/auth';
@@ -83,6 +84,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
 
   const allowedOrigins = new Set(settings.corsOrigins);
+  // One queue per process, as the thread pool is: the server built last sets its bounds.
+  passwordHashing.configure(settings.hashesInFlight, settings.hashQueueWaitMs);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,

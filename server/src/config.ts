@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { defaultHashesInFlight } from './hash_queue';
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 export const LOG_FORMATS = ['short', 'json'] as const;
@@ -43,6 +45,9 @@ export interface Settings {
   trustProxy: boolean | number | string[];
   /** scrypt cost as log2 N. */
   scryptLogN: number;
+  /** Password hashes run at once, and how long one more waits for its turn before a 503. */
+  hashesInFlight: number;
+  hashQueueWaitMs: number;
   /** Live sessions kept per user; a new sign-in beyond them ends the oldest. */
   sessionsPerUser: number;
   /** How often expired sessions and settled counters are removed. */
@@ -102,6 +107,8 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   idleTimeoutMs: 30_000,
   trustProxy: false,
   scryptLogN: 17,
+  hashesInFlight: defaultHashesInFlight(),
+  hashQueueWaitMs: 1000,
   sessionsPerUser: 5,
   purgeIntervalMs: 15 * 60_000,
   loginFreeFailures: 5,
@@ -280,6 +287,8 @@ export function loadSettings(env: Env = process.env): Settings {
     fail('TRUST_PROXY', value, 'false, true, a hop count or proxy addresses', false),
   );
   const scryptLogN = integer('SCRYPT_LOG_N', 10, 20, DEFAULTS.scryptLogN);
+  const hashesInFlight = integer('HASHES_IN_FLIGHT', 1, 256, DEFAULTS.hashesInFlight);
+  const hashQueueWaitMs = integer('HASH_QUEUE_WAIT_MS', 0, 60_000, DEFAULTS.hashQueueWaitMs);
   const sessionsPerUser = integer('SESSIONS_PER_USER', 1, 100, DEFAULTS.sessionsPerUser);
   const purgeIntervalMs =
     integer('PURGE_INTERVAL_MIN', 1, 1440, DEFAULTS.purgeIntervalMs / 60_000) * 60_000;
@@ -321,6 +330,8 @@ export function loadSettings(env: Env = process.env): Settings {
     idleTimeoutMs,
     trustProxy,
     scryptLogN,
+    hashesInFlight,
+    hashQueueWaitMs,
     sessionsPerUser,
     purgeIntervalMs,
     loginFreeFailures,

@@ -1,4 +1,5 @@
 import { isDatabaseBusy } from './db';
+import { HashQueueFull } from './hash_queue';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with the Spanish text the app shows as it comes. */
@@ -81,7 +82,9 @@ export const BUSY_RETRY_AFTER_S = 1;
 
 function answerFor(error: FastifyError): { status: number; detail: string } {
   if (error instanceof ApiError) return { status: error.statusCode, detail: error.detail };
-  if (isDatabaseBusy(error)) return { status: 503, detail: DETAIL.busy };
+  if (isDatabaseBusy(error) || error instanceof HashQueueFull) {
+    return { status: 503, detail: DETAIL.busy };
+  }
   if (error.validation && error.validation.length > 0) {
     return { status: 400, detail: describeSchemaIssue(error.validation[0] as SchemaIssue) };
   }
@@ -117,7 +120,8 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, detail } = answerFor(error);
     if (status === 503) {
-      request.log.warn({ err: error }, 'database busy');
+      const what = error instanceof HashQueueFull ? 'password hashing busy' : 'database busy';
+      request.log.warn({ err: error }, what);
       reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
     } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error instanceof ApiError) reply.headers(error.headers);

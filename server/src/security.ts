@@ -1,5 +1,7 @@
 import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { passwordHashing } from './hash_queue';
+
 // scrypt cost as current guidance has it: N=2^17, r=8, p=1 (128 MiB, a few hundred ms per
 // hash). Tests lower N through the SCRYPT_LOG_N setting.
 export const DEFAULT_SCRYPT_LOG_N = 17;
@@ -20,17 +22,21 @@ const paramsFor = (logN: number): ScryptParams => ({ N: 2 ** logN, r: R, p: P })
 // scrypt needs 128·N·r bytes; Node refuses anything over maxmem.
 const memoryFor = (params: ScryptParams) => 128 * params.N * params.r * params.p + 1024 * 1024;
 
+// Every request's hash waits its turn in the process's bounded queue (see hash_queue.ts).
 function scryptAsync(
   password: string,
   salt: Buffer,
   keyLength: number,
   params: ScryptParams,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { ...params, maxmem: memoryFor(params) }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return passwordHashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyLength, { ...params, maxmem: memoryFor(params) }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 function encode(params: ScryptParams, salt: Buffer, key: Buffer): string {

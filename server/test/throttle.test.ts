@@ -165,3 +165,40 @@ describe('TRUST_PROXY', () => {
     }
   });
 });
+
+describe('password hashing under a flood of sign-ins', () => {
+  it('answers the sign-ins beyond the bounded queue with 503 and Retry-After, never 500', async () => {
+    const app = await makeServer({
+      // Costly enough that the flood overlaps; one hash at a time, a short wait for the rest.
+      settings: {
+        scryptLogN: 14,
+        hashesInFlight: 1,
+        hashQueueWaitMs: 30,
+        authRateLimitMax: 10_000,
+      },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          call(app, 'POST', '/api/auth/login', {
+            body: { email: `nadie${i}@correo.cl`, password: 'mala-clave-123' },
+          }),
+        ),
+      );
+      const busy = answers.filter((res) => res.statusCode === 503);
+      for (const res of busy) {
+        expectDetail(res, 503, 'El servicio está ocupado, intente de nuevo en un momento');
+        expect(res.headers['retry-after']).toBe('1');
+      }
+      expect({
+        statuses: [...new Set(answers.map((res) => res.statusCode))].sort(),
+        someRefused: busy.length > 0,
+        someChecked: answers.some((res) => res.statusCode === 401),
+      }).toEqual({ statuses: [401, 503], someRefused: true, someChecked: true });
+      // Once the flood is over, a correct sign-in goes through.
+      expect((await call(app, 'POST', '/api/auth/login', { body: DEMO })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
