@@ -245,20 +245,32 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     const ctx: RouteContext = { store, settings, now };
 
-    authRoutes(api, ctx);
-    infoRoutes(api, ctx);
-    healthRoutes(api, ctx, () => app.stopping);
-    openApiRoute(api, () => app.swagger());
-    // Everything else is the signed-in user's: one token guard for the whole scope.
-    api.register(
-      signedInScope(store, now, (signedIn) => {
-        signOutRoute(signedIn, ctx);
-        catalogRoutes(signedIn, ctx, catalog);
-        accountRoutes(signedIn, ctx);
-        feedbackRoutes(signedIn, ctx);
-        stationRoutes(signedIn, ctx);
-      }),
-    );
+    // Route families in the order the API document lists them. The signed-in ones are each
+    // in a scope whose one token guard runs before every route of it.
+    const families: [signedIn: boolean, routes: (scope: FastifyInstance) => void][] = [
+      [false, (scope) => authRoutes(scope, ctx)],
+      [
+        true,
+        (scope) => {
+          signOutRoute(scope, ctx);
+          catalogRoutes(scope, ctx, catalog);
+          accountRoutes(scope, ctx);
+          feedbackRoutes(scope, ctx);
+        },
+      ],
+      [false, (scope) => infoRoutes(scope, ctx)],
+      [true, (scope) => stationRoutes(scope, ctx)],
+      [
+        false,
+        (scope) => {
+          healthRoutes(scope, ctx, () => app.stopping);
+          openApiRoute(scope, () => app.swagger());
+        },
+      ],
+    ];
+    for (const [signedIn, routes] of families) {
+      api.register(signedIn ? signedInScope(store, now, routes) : async (scope) => routes(scope));
+    }
   });
 
   return app;
