@@ -2,15 +2,17 @@ import type { ChildProcess } from 'node:child_process';
 
 import pg from 'pg';
 
-import { availability, startCluster, type Cluster } from './postgres/cluster';
+import { findBinDir, startCluster, type Cluster } from './postgres/cluster';
 import { killGroup, startMain, waitForUrl } from './processes';
 
 // Its own cluster, as the test stops and restarts it; skipped where PostgreSQL is not installed.
-const postgres = availability();
-if (postgres.binDir === undefined && process.env.SURTIVA_REQUIRE_POSTGRES === '1') {
-  throw new Error(`The database fault test needs PostgreSQL installed: ${postgres.how}`);
+// Looked up directly: the contract tests' shared server URL, inherited by every worker, is no
+// cluster this test may restart.
+const binDir = findBinDir();
+if (binDir === null && process.env.SURTIVA_REQUIRE_POSTGRES === '1') {
+  throw new Error('The database fault test needs PostgreSQL installed (initdb and postgres)');
 }
-const describeWithPostgres = postgres.binDir === undefined ? describe.skip : describe;
+const describeWithPostgres = binDir === null ? describe.skip : describe;
 
 const INSTANCES = 2;
 const WRITERS_PER_INSTANCE = 6;
@@ -56,7 +58,7 @@ describeWithPostgres('the service when PostgreSQL drops its connections under lo
   let cluster: Cluster;
   const running: ChildProcess[] = [];
   beforeAll(async () => {
-    cluster = await startCluster(postgres.binDir, { durable: true });
+    cluster = await startCluster(binDir, { durable: true });
   });
   afterAll(async () => {
     // Only the process groups this test started.
