@@ -38,6 +38,7 @@ const steps = [
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const brokenSteps = [];
 for (const [name, cmd, args, report] of steps) {
   console.log(`\n=== ${name}`);
@@ -51,6 +52,7 @@ for (const [name, cmd, args, report] of steps) {
       const summary = JSON.parse(readFileSync(path.join(results, report), 'utf8'));
       passed += summary.numPassedTests;
       failed += summary.numFailedTests;
+      skipped += summary.numPendingTests;
       if (summary.numTotalTests === 0) brokenSteps.push(`${name} (ran no test)`);
     } catch {
       brokenSteps.push(`${name} (no report)`);
@@ -65,6 +67,25 @@ const postgres = createRequire(import.meta.url)(
   '../server/test/postgres/cluster.js',
 ).availability();
 if (!postgres.ok) console.log(`PostgreSQL tests skipped: ${postgres.how}`);
+// The roads that run in every engine, per engine; one whose browser is missing, by name.
+const engineRoads = (() => {
+  try {
+    const report = JSON.parse(readFileSync(path.join(results, 'e2e.json'), 'utf8'));
+    return report.testResults.flatMap((file) => file.assertionResults);
+  } catch {
+    return [];
+  }
+})();
+const { engines } = createRequire(import.meta.url)('../e2e/engines/installed.js');
+const perEngine = engines().map((engine) => {
+  const roads = engineRoads.filter((road) => road.ancestorTitles[0] === engine.name);
+  const count = (status) => roads.filter((road) => road.status === status).length;
+  if (roads.length > 0 && count('pending') === roads.length) {
+    return `${engine.name} skipped (${engine.how})`;
+  }
+  return `${engine.name} ${count('passed')} passed, ${count('failed')} failed`;
+});
+console.log(`Roads in each engine: ${perEngine.join('; ')}`);
 if (brokenSteps.length > 0) console.log(`Failed steps: ${[...new Set(brokenSteps)].join(', ')}`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
 process.exit(brokenSteps.length > 0 || failed > 0 ? 1 : 0);
