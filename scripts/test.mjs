@@ -80,8 +80,8 @@ const { engines } = createRequire(import.meta.url)('../e2e/engines/installed.js'
 const perEngine = engines().map((engine) => {
   const roads = engineRoads.filter((road) => road.ancestorTitles[0] === engine.name);
   const count = (status) => roads.filter((road) => road.status === status).length;
-  if (roads.length > 0 && count('pending') === roads.length) {
-    return `${engine.name} skipped (${engine.how})`;
+  if (count('passed') + count('failed') === 0) {
+    return `${engine.name} ${engine.ok ? 'not run' : `skipped (${engine.how})`}`;
   }
   return `${engine.name} ${count('passed')} passed, ${count('failed')} failed`;
 });

@@ -83,12 +83,23 @@ export class Tab {
     return (await this.driver.evaluate(look, query(target, 'shown'))) === true;
   }
 
-  /** Clicks the target once it is shown, enabled and has stopped moving (menus slide in). */
+  /**
+   * Clicks the target once it is shown, enabled and has stopped moving (menus slide in). A
+   * click the engine refuses (covered a moment by something leaving) is tried again with a
+   * fresh look, as Playwright's own clicks are.
+   */
   async click(target: Target): Promise<void> {
-    const element = await this.settled(target);
-    await this.driver.click(element).catch((error: unknown) => {
-      throw new Error(`${this.engine}: clicking ${describeTarget(target)}: ${String(error)}`);
-    });
+    for (let attempt = 1; ; attempt += 1) {
+      const element = await this.settled(target);
+      try {
+        return await this.driver.click(element);
+      } catch (error) {
+        if (attempt === 3) {
+          throw new Error(`${this.engine}: clicking ${describeTarget(target)}: ${String(error)}`);
+        }
+        await sleep(POLL * 3);
+      }
+    }
   }
 
   async type(target: Target, text: string): Promise<void> {
