@@ -13,6 +13,7 @@ export interface Road {
   run(tab: Tab, context: RoadContext): Promise<void>;
 }
 
+const OFFLINE = 'Sin conexión a internet. Lo que ve puede no estar al día.';
 // The question takes presses half a second after it opens (a double click must not answer it).
 const UNTIL_ARMED = 600;
 
@@ -78,6 +79,23 @@ function focused(): Plain {
     name: (element?.getAttribute('aria-label') ?? element?.innerText ?? '').trim(),
     inDialog: element?.closest('[role="dialog"]') != null,
   };
+}
+
+function serviceWorkerReady(): Promise<Plain> {
+  return navigator.serviceWorker.ready.then(() => true);
+}
+
+/** Whether this page came from the service worker (it controls the page). */
+function fromServiceWorker(): Plain {
+  return navigator.serviceWorker.controller !== null;
+}
+
+/** The icon font's loading state ("loaded" once its file was had, "error" if not). */
+function iconFontStatus(): Plain {
+  for (const face of document.fonts) {
+    if (face.family.replace(/["']/g, '') === 'material-community') return face.status;
+  }
+  return 'absent';
 }
 
 export const ROADS: Road[] = [
@@ -147,6 +165,21 @@ export const ROADS: Road[] = [
       await tab.waitForText('Tarjeta agregada');
       await tab.waitForText('Mastercard Platinum');
       await tab.waitForText('Banco Quillay');
+    },
+  },
+  {
+    name: 'opens a second time without a network from what the service worker kept, and says the network is gone',
+    async run(tab, context) {
+      await tab.goto(context.origin);
+      await tab.waitFor(button('Iniciar sesión'));
+      await tab.until('the service worker to keep the files', serviceWorkerReady);
+      await tab.until('the icon font online', iconFontStatus, null, 'loaded');
+
+      await tab.setOffline(true);
+      await tab.reload();
+      await tab.waitFor(button('Iniciar sesión'));
+      expect(await tab.evaluate(fromServiceWorker)).toBe(true);
+      await tab.waitFor({ text: OFFLINE, within: { css: '[role="alert"]' } });
     },
   },
 ];
