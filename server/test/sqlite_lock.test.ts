@@ -8,9 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { makeServer, signIn } from './helpers';
 
 const WRITERS = 32;
-// The aim is 50 ms; the bound leaves room for a busy machine and still catches a loop held by
-// synchronous lock waits (a quarter of a second for each writer in turn).
-const HEALTH_WITHIN_MS = 200;
+// The aim is 50 ms (the bench prints it); the bound leaves room for a machine busy with other
+// test runs (334 ms seen at a load of 27) and still catches a loop held by synchronous lock
+// waits (a quarter of a second for each of the writers in turn: seconds).
+const HEALTH_WITHIN_MS = 1000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
