@@ -38,6 +38,8 @@ module.exports = defineConfig([
       'dist-*/**',
       '.expo/**',
       'server/data/**',
+      'server/dist/**',
+      'server/dist-*/**',
       'coverage/**',
       'bench/results/**',
     ],

@@ -9,7 +9,7 @@ import { catalogCache } from './catalog_cache';
 import { DEFAULTS, type Settings } from './config';
 import { disableDemoAccount } from './demo_guard';
 import { openDatabase, withStartupWait, type Database } from './db';
-import { ApiError, DETAIL, installErrorHandling } from './errors';
+import { ApiError, BUSY_RETRY_AFTER_S, DETAIL, installErrorHandling } from './errors';
 import { passwordHashing } from './hash_queue';
 import { fieldWithNul, nulProblem } from './identity';
 import { accountRoutes } from './routes/account';
@@ -131,6 +131,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     // Opening the database may wait for another instance's migrations (see withStartupLock).
     pluginTimeout: 120_000,
+    // A stop answers new requests itself (below), in the shape of every other refusal.
+    return503OnClosing: false,
     ajv: {
       // Types as sent: "5" is not an integer and 5 is not a text.
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
@@ -186,6 +188,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.register(async (api) => {
+    // Once a stop began, requests that still arrive (on a kept-alive connection) are refused
+    // so the client or the proxy tries another instance; those in flight run to their end.
+    // Here, after the CORS hook, so a browser can read the refusal. The liveness probe
+    // still says the process runs.
+    api.addHook('onRequest', async (request) => {
+      if (app.stopping && request.routeOptions.url !== '/healthz') {
+        throw new ApiError(503, DETAIL.unavailable, {
+          'retry-after': String(BUSY_RETRY_AFTER_S),
+          connection: 'close',
+        });
+      }
+    });
+
     const db =
       options.db ??
       (await openDatabase({

@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { demoAccountLine, loadSettings, SettingsError, type Settings } from './config';
+import { stopOnSignals } from './shutdown';
 
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -8,26 +9,14 @@ function urlOf(host: string, port: number): string {
 async function start(settings: Settings): Promise<void> {
   const app = buildServer({ settings });
 
-  // A stop finishes the requests in flight (new connections are refused, idle ones closed),
+  // A stop finishes the requests in flight (new ones get 503, idle connections are closed),
   // then closes the database; past SHUTDOWN_TIMEOUT_MS it gives up and exits with 1.
-  const stop = (signal: NodeJS.Signals) => {
-    if (app.stopping) return;
-    app.stopping = true;
-    app.log.info({ signal }, 'shutting down');
-    setTimeout(() => {
-      console.error(`Requests still running after ${settings.shutdownTimeoutMs} ms; exiting.`);
-      process.exit(1);
-    }, settings.shutdownTimeoutMs).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  const stop = stopOnSignals(app, {
+    timeoutMs: settings.shutdownTimeoutMs,
+    exit: (code) => process.exit(code),
+  });
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
 
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

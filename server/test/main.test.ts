@@ -1,9 +1,20 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
+import fs, { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { killGroup, SERVER_DIR, startMain, TSX, waitForUrl } from './processes';
+import { DEFAULTS } from '../src/config';
+import {
+  exitOf,
+  killGroup,
+  ROOT_DIR,
+  SERVER_DIR,
+  startCommand,
+  startMain,
+  TSX,
+  waitForUrl,
+  type Started,
+} from './processes';
 
 describe('the service command', () => {
   let running: ChildProcess | undefined;
@@ -127,4 +138,72 @@ describe('the service command', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+// Built beside the sources, so the bundle finds better-sqlite3 in the checkout's node_modules
+// (a clean install beside the bundle is the CI's container-steps script).
+const BUILT = path.join(SERVER_DIR, `dist-test-${process.pid}`);
+
+const LAUNCHERS: Record<string, (env: Record<string, string>) => Started> = {
+  'npm run server': (env) => startCommand('npm', ['run', 'server'], env, ROOT_DIR),
+  'the built bundle': (env) => startCommand(process.execPath, [path.join(BUILT, 'main.js')], env),
+};
+
+describe('a stop sent to the whole process group', () => {
+  let running: ChildProcess | undefined;
+  let dataDir: string;
+  beforeAll(() => {
+    const build = spawnSync('npm', ['run', '--silent', 'build:server', '--', BUILT], {
+      cwd: ROOT_DIR,
+      encoding: 'utf8',
+    });
+    expect(build.stderr).toBe('');
+    expect(build.stdout).toContain('main.js, seed.js');
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'surtiva-stop-'));
+  }, 60_000);
+  afterEach(() => killGroup(running));
+  afterAll(() => {
+    rmSync(BUILT, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['npm run server', ['SIGTERM']],
+    ['npm run server', ['SIGTERM', 'SIGTERM']],
+    ['the built bundle', ['SIGTERM', 'SIGTERM']],
+    ['the built bundle', ['SIGINT']],
+  ] as const)(
+    '%s: a sign-in in flight is answered, the database closed, exit 0 after %j',
+    async (launcher, signals) => {
+      const file = path.join(dataDir, `${launcher.replace(/ /g, '-')}-${signals.join('-')}.db`);
+      const { child, output } = LAUNCHERS[launcher]!({
+        PORT: '0',
+        DATABASE_PATH: file,
+        LOG_LEVEL: 'silent',
+        DEMO_ACCOUNT: '1',
+      });
+      running = child;
+      const url = await waitForUrl(child, output);
+      // The default password cost keeps the sign-in running while the signals arrive.
+      const login = fetch(`${url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: DEFAULTS.demoEmail, password: DEFAULTS.demoPassword }),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(existsSync(`${file}-wal`)).toBe(true);
+      for (const [i, signal] of signals.entries()) {
+        if (i > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+        process.kill(-child.pid!, signal);
+      }
+
+      const answer = await login;
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toHaveProperty('access_token');
+      expect(await exitOf(child)).toBe(0);
+      // SQLite removes the write-ahead log when the last connection closes cleanly.
+      expect(existsSync(`${file}-wal`)).toBe(false);
+    },
+    60_000,
+  );
 });
