@@ -79,6 +79,11 @@ function trustProxyOption(value: Settings['trustProxy']) {
   return (_address: string, hop: number) => hop < value;
 }
 
+/** http://host:port, with an IPv6 host in brackets. */
+export function listeningUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULTS, ...options.settings };
   const now = options.now ?? Date.now;
@@ -175,7 +180,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // JSON answers in br or gzip as the client accepts; the discount list brings its own.
   app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
-  registerOpenApi(app);
+  registerOpenApi(app, settings.publicUrl ?? listeningUrl(settings.host, settings.port));
 
   app.register(cors, {
     origin: (origin, callback) =>
@@ -208,6 +213,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         path: settings.databasePath,
         poolSize: settings.databasePoolSize,
         lockTimeoutMs: settings.databaseLockTimeoutMs,
+        sslCa: settings.databaseSslCa,
       }));
     if (options.db === undefined) api.addHook('onClose', () => db.close());
 

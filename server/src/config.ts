@@ -14,6 +14,10 @@ export interface Settings {
   /** postgres:// URL; when set it wins over databasePath. */
   databaseUrl: string | null;
   databasePoolSize: number;
+  /** PEM file of the certificate authority a PostgreSQL server's certificate must chain to. */
+  databaseSslCa: string | null;
+  /** The service's public origin, as the API document's server; the listening address if null. */
+  publicUrl: string | null;
   /** How long a query waits for a lock another connection holds before the answer is a 503. */
   databaseLockTimeoutMs: number;
   /** How long a stop waits for requests in flight before it gives up. */
@@ -83,6 +87,8 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   databasePath: DEFAULT_DATABASE_PATH,
   databaseUrl: null,
   databasePoolSize: 10,
+  databaseSslCa: null,
+  publicUrl: null,
   databaseLockTimeoutMs: 250,
   shutdownTimeoutMs: 10_000,
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -201,6 +207,16 @@ export function loadSettings(env: Env = process.env): Settings {
     else problems.push('DATABASE_URL: expected a postgres:// or postgresql:// URL');
   }
   const databasePoolSize = integer('DATABASE_POOL_SIZE', 1, 1000, DEFAULTS.databasePoolSize);
+  const caValue = raw('DATABASE_SSL_CA');
+  const databaseSslCa = caValue === undefined ? null : path.resolve(caValue);
+  const publicValue = raw('PUBLIC_URL');
+  let publicUrl: string | null = null;
+  if (publicValue !== undefined) {
+    if (httpUrl(publicValue) && new URL(publicValue).pathname === '/') {
+      publicUrl = new URL(publicValue).origin;
+    } else
+      fail('PUBLIC_URL', publicValue, 'an http(s) origin such as https://api.example.cl', null);
+  }
   const databaseLockTimeoutMs = integer(
     'DATABASE_LOCK_TIMEOUT_MS',
     1,
@@ -307,6 +323,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePath,
     databaseUrl,
     databasePoolSize,
+    databaseSslCa,
+    publicUrl,
     databaseLockTimeoutMs,
     shutdownTimeoutMs,
     corsOrigins,

@@ -5,6 +5,7 @@ import BetterSqlite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { explainConnectionError, postgresConnection } from './db_tls';
 import { runMigrations, stepsRunCount } from './migrations';
 import { RetryingSqliteDialect, whenNotBusy } from './sqlite_busy';
 import type { Tables } from './tables';
@@ -37,6 +38,8 @@ export interface DatabaseTarget {
   path?: string;
   poolSize?: number;
   lockTimeoutMs?: number;
+  /** PEM file of the authority the PostgreSQL server's certificate must chain to. */
+  sslCa?: string | null;
 }
 
 // Start-up work (migrations, demo data) may wait this long for another process doing the same.
@@ -137,9 +140,14 @@ function checkArity(query: CompiledQuery, parameters: readonly unknown[]) {
   }
 }
 
-function openPostgres(url: string, poolSize: number, lockTimeoutMs: number): Database {
+function openPostgres(
+  url: string,
+  poolSize: number,
+  lockTimeoutMs: number,
+  sslCa: string | null,
+): Database {
   const pool = new pg.Pool({
-    connectionString: url,
+    ...postgresConnection(url, sslCa),
     max: poolSize,
     types: pgTypes,
     connectionTimeoutMillis: 5_000,
@@ -241,7 +249,7 @@ export async function schemaVersion(database: Database): Promise<number> {
 export function connectDatabase(target: DatabaseTarget): Database {
   const lockTimeoutMs = target.lockTimeoutMs ?? 250;
   return target.url
-    ? openPostgres(target.url, target.poolSize ?? 10, lockTimeoutMs)
+    ? openPostgres(target.url, target.poolSize ?? 10, lockTimeoutMs, target.sslCa ?? null)
     : openSqlite(target.path ?? ':memory:', lockTimeoutMs);
 }
 
@@ -252,7 +260,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
     await migrate(database);
   } catch (error) {
     await database.close();
-    throw error;
+    throw explainConnectionError(error);
   }
   return database;
 }

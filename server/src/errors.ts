@@ -57,6 +57,12 @@ export function describeSchemaIssue(issue: SchemaIssue): string {
       const expected = String(issue.params.type);
       return `${named} debe ser ${TYPE_NAMES[expected] ?? expected}`;
     }
+    case 'enum': {
+      const options = (issue.params.allowedValues as unknown[]).map((v) => `"${String(v)}"`);
+      const listed =
+        options.length > 1 ? `${options.slice(0, -1).join(', ')} o ${options.at(-1)}` : options[0];
+      return `${named} debe ser ${listed}`;
+    }
     case 'maxLength':
       return `${named} admite como máximo ${String(issue.params.limit)} caracteres`;
     case 'minimum':
@@ -125,6 +131,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
     } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error instanceof ApiError) reply.headers(error.headers);
+    // A refusal to a request with a token (a schema's, before the guard ran) is the user's too.
+    if (request.headers.authorization !== undefined) reply.header('cache-control', 'no-store');
     return reply.code(status).send({ detail });
   });
 

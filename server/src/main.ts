@@ -1,10 +1,6 @@
-import { buildServer } from './app';
+import { buildServer, listeningUrl } from './app';
 import { demoAccountLine, loadSettings, SettingsError, type Settings } from './config';
 import { stopOnSignals } from './shutdown';
-
-function urlOf(host: string, port: number): string {
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-}
 
 async function start(settings: Settings): Promise<void> {
   const app = buildServer({ settings });
@@ -27,7 +23,7 @@ async function start(settings: Settings): Promise<void> {
     console.log(`Demo data created: ${seeded.discounts} discounts.`);
   }
   if (settings.demoAccount) console.log(demoAccountLine(settings));
-  console.log(`Surtiva server listening on ${urlOf(settings.host, port)}`);
+  console.log(`Surtiva server listening on ${listeningUrl(settings.host, port)}`);
 }
 
 let settings: Settings;

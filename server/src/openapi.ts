@@ -25,8 +25,45 @@ const ROUTE_REFUSALS: Record<string, number[]> = {
   'POST /api/favoritos': [404, 409],
 };
 
+// Each operation's id and one-line summary. A route missing here still gets an id made from
+// its method and path; the document test and the lint then ask for its summary.
+const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
+  'POST /api/auth/login': ['iniciarSesion', 'Inicia sesión con correo y contraseña'],
+  'POST /api/auth/register': ['registrarUsuario', 'Crea una cuenta'],
+  'POST /api/auth/logout': ['cerrarSesion', 'Termina la sesión del token enviado'],
+  'GET /api/descuentos': ['listarDescuentos', 'Lista todos los descuentos'],
+  'GET /api/bancos': ['listarBancos', 'Lista los bancos'],
+  'GET /api/bancos/:id/tarjetas': ['listarTarjetasDeBanco', 'Lista las tarjetas de un banco'],
+  'GET /api/favoritos': ['listarFavoritos', 'Lista las bencineras favoritas del usuario'],
+  'POST /api/favoritos': ['agregarFavorito', 'Agrega una bencinera a los favoritos'],
+  'DELETE /api/favoritos/:id': ['eliminarFavorito', 'Quita una bencinera de los favoritos'],
+  'GET /api/mis-tarjetas': ['listarMisTarjetas', 'Lista las tarjetas del usuario'],
+  'POST /api/mis-tarjetas': ['agregarMiTarjeta', 'Agrega una tarjeta del usuario'],
+  'DELETE /api/mis-tarjetas/:id': ['eliminarMiTarjeta', 'Quita una tarjeta del usuario'],
+  'POST /api/feedback': ['enviarComentario', 'Envía un comentario sobre la aplicación'],
+  'GET /api/stats': ['verEstadisticas', 'Cifras del servicio'],
+  'GET /api/version': ['verVersion', 'La versión vigente de la aplicación'],
+  'GET /api/bencineras': ['listarBencineras', 'Lista las bencineras activas, por páginas'],
+  'GET /api/bencineras/:id': ['verBencinera', 'Una bencinera activa con sus precios'],
+  'GET /api/openapi.json': ['verDocumentoApi', 'Este documento OpenAPI'],
+  'GET /healthz': ['verVida', 'Dice que el proceso responde'],
+  'GET /readyz': [
+    'verDisponibilidad',
+    'Dice que la base de datos responde y no hay una detención en curso',
+  ],
+};
+
+/** An operation id made of the method and the path's words: "GET /api/bancos/:id" → getApiBancosId. */
+export function derivedOperationId(method: string, url: string): string {
+  const words = url.split(/[^A-Za-z0-9]+/).filter((word) => word !== '');
+  return [method.toLowerCase(), ...words.map((w) => w[0]!.toUpperCase() + w.slice(1))].join('');
+}
+
 // Answers sent as prepared bytes carry no response schema at run time; the document has them.
 const DOCUMENTED_ANSWERS: Record<string, Record<number, unknown>> = {
+  'GET /api/openapi.json': {
+    200: { description: 'El documento OpenAPI 3.1', type: 'object' },
+  },
   'GET /api/descuentos': {
     200: { ...arrayOf(discountObject), description: 'La lista de descuentos' },
     304: { description: 'Sin cambios desde el ETag de If-None-Match', type: 'null' },
@@ -38,7 +75,7 @@ const DOCUMENTED_ANSWERS: Record<string, Record<number, unknown>> = {
  * say at run time added for the document only: the bearer scheme on the routes that need a
  * token, the Spanish refusals, and the answers sent as prepared bytes.
  */
-export function registerOpenApi(app: FastifyInstance): void {
+export function registerOpenApi(app: FastifyInstance, serverUrl: string): void {
   app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -46,7 +83,9 @@ export function registerOpenApi(app: FastifyInstance): void {
         title: 'Surtiva API',
         description: 'Descuentos en combustible, bencineras, favoritos, tarjetas y comentarios.',
         version: '1.0.0',
+        license: { name: 'Propietaria', url: 'https://surtiva.cl' },
       },
+      servers: [{ url: serverUrl }],
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
     transform: ({ schema, url, route }) => {
@@ -65,9 +104,17 @@ export function registerOpenApi(app: FastifyInstance): void {
       for (const status of statuses) {
         response[status] ??= { ...detailObject, description: REFUSALS[status] };
       }
+      const [operationId, summary] = OPERATIONS[key] ?? [derivedOperationId(method, url)];
       return {
         url,
-        schema: { ...schema, response },
+        schema: {
+          operationId,
+          ...(summary === undefined ? {} : { summary }),
+          ...schema,
+          response,
+          // Public routes say so, rather than leaving it to a default the document lacks.
+          security: needsToken ? [{ bearer: [] }] : [],
+        },
       };
     },
   });

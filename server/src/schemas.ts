@@ -64,8 +64,11 @@ export const stationsQuery = {
   additionalProperties: true,
 } as const;
 
+/** The kinds of comment the app sends. */
+export const FEEDBACK_KINDS = ['general', 'sugerencia', 'error'] as const;
+
 export const feedbackBody = body({
-  tipo: text(LIMITS.tipo),
+  tipo: { ...text(LIMITS.tipo), enum: FEEDBACK_KINDS },
   mensaje: text(LIMITS.mensaje),
   version_app: text(LIMITS.versionApp),
 });

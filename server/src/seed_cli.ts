@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     url: settings.databaseUrl,
     path: settings.databasePath,
     lockTimeoutMs: settings.databaseLockTimeoutMs,
+    sslCa: settings.databaseSslCa,
   });
   try {
     if (args.includes('--reset')) {

@@ -250,9 +250,10 @@ describe('feedback', () => {
     expect((await send({ ...valid, mensaje: 'x'.repeat(2000) })).statusCode).toBe(200);
   });
 
+  const kinds = 'El campo "tipo" debe ser "general", "sugerencia" o "error"';
   it.each([
-    ['an unknown type', { ...valid, tipo: 'queja' }, /"tipo"/],
-    ['a type in other letter case', { ...valid, tipo: 'General' }, /"tipo"/],
+    ['an unknown type', { ...valid, tipo: 'queja' }, kinds],
+    ['a type in other letter case', { ...valid, tipo: 'General' }, kinds],
     ['a blank message', { ...valid, mensaje: ' \n\t ' }, 'El campo "mensaje" no puede estar vacío'],
     ['an empty message', { ...valid, mensaje: '' }, 'El campo "mensaje" no puede estar vacío'],
     [

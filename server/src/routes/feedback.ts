@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors';
-import { feedbackBody, okObject } from '../schemas';
+import { FEEDBACK_KINDS, feedbackBody, okObject } from '../schemas';
 import type { FeedbackKind } from '../repositories';
 import type { RouteContext } from './context';
 
-const KINDS: readonly FeedbackKind[] = ['general', 'sugerencia', 'error'];
+// The body schema lists the kinds (and refuses others, naming them); the store keeps the same.
+const KINDS: readonly FeedbackKind[] = FEEDBACK_KINDS;
 const TOO_OFTEN = 'Ha enviado varios comentarios seguidos, espere un momento';
 const DAILY_CAP_REACHED = 'Alcanzó el máximo de comentarios de hoy, inténtelo de nuevo mañana';
 

@@ -14,7 +14,11 @@ export interface Cluster {
 
 export function availability(env?: Record<string, string | undefined>): Availability;
 export function findBinDir(): string | null;
-export function startCluster(
-  binDir?: string | null,
-  options?: { durable?: boolean },
-): Promise<Cluster>;
+export interface ClusterOptions {
+  /** Each commit written before it is acknowledged. */
+  durable?: boolean;
+  /** PEM certificate and key: the cluster then takes TLS connections only. */
+  tls?: { cert: string; key: string };
+}
+
+export function startCluster(binDir?: string | null, options?: ClusterOptions): Promise<Cluster>;

@@ -101,11 +101,36 @@ function waitForConnections(child, port, output) {
 }
 
 /**
+ * Server settings that make the cluster take TLS connections only, with the given PEM
+ * certificate and key (copied in, as PostgreSQL wants its key private to its own user).
+ */
+function tlsOnly(dir, ids, tls) {
+  const file = (name, text, mode) => {
+    const target = path.join(dir, name);
+    fs.writeFileSync(target, text, { mode });
+    if (ids.uid !== undefined) fs.chownSync(target, ids.uid, ids.gid);
+    return target;
+  };
+  const hba = file(
+    'pg_hba.conf',
+    'local all all trust\nhostssl all all 127.0.0.1/32 trust\n',
+    0o600,
+  );
+  return [
+    ['ssl', 'on'],
+    ['ssl_cert_file', file('server.crt', tls.cert, 0o644)],
+    ['ssl_key_file', file('server.key', tls.key, 0o600)],
+    ['hba_file', hba],
+  ].map(([name, value]) => `${name}=${value}`);
+}
+
+/**
  * Starts a cluster and returns its URL, a stop() and a restart(). Durability is switched off:
  * the data is thrown away anyway, and the tests run faster. `durable` keeps each commit written
  * before it is acknowledged, for tests that stop the server abruptly and count what survived.
+ * With `tls` ({ cert, key } in PEM) it takes TLS connections only.
  */
-async function startCluster(binDir = findBinDir(), { durable = false } = {}) {
+async function startCluster(binDir = findBinDir(), { durable = false, tls } = {}) {
   if (binDir === null) throw new Error('PostgreSQL is not installed');
   const ids = unprivilegedIds();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-pg-'));
@@ -123,6 +148,7 @@ async function startCluster(binDir = findBinDir(), { durable = false } = {}) {
     ...(durable ? [] : ['synchronous_commit=off']),
     'full_page_writes=off',
     'max_connections=300',
+    ...(tls ? tlsOnly(dir, ids, tls) : []),
   ];
   let log = '';
   const launch = () => {
