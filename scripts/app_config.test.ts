@@ -61,26 +61,40 @@ describe('web manifest', () => {
   });
 });
 
-describe('phone builds', () => {
-  // The configuration as the native projects would receive it, after every plugin ran.
+interface Introspected {
+  icon: string;
+  scheme: string;
+  android: {
+    adaptiveIcon: { foregroundImage: string; backgroundColor: string; monochromeImage?: string };
+  };
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } };
+        colors: { resources: { color?: { $: { name: string }; _: string }[] } };
+      };
+      ios: { infoPlist: Record<string, unknown> };
+    };
+  };
+}
+
+/** The configuration as the native projects would receive it, after every plugin ran. */
+function introspect(profile?: string): Introspected {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  delete env.EAS_BUILD_PROFILE;
+  if (profile !== undefined) env.EAS_BUILD_PROFILE = profile;
   const run = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env,
   });
   if (run.status !== 0) throw new Error(run.stderr);
-  const config = JSON.parse(run.stdout) as {
-    icon: string;
+  return JSON.parse(run.stdout) as Introspected;
+}
+
+describe('phone builds', () => {
+  const config = introspect() as Introspected & {
     android: { adaptiveIcon: { foregroundImage: string; backgroundColor: string } };
-    _internal: {
-      modResults: {
-        android: {
-          manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } };
-          colors: { resources: { color?: { $: { name: string }; _: string }[] } };
-        };
-        ios: { infoPlist: Record<string, unknown> };
-      };
-    };
   };
   const { android, ios } = config._internal.modResults;
 
@@ -126,10 +140,56 @@ describe('phone builds', () => {
     const drawn = ICONS.map((picture) => `./${picture.file}`);
     expect(drawn).toContain(config.icon);
     expect(drawn).toContain(config.android.adaptiveIcon.foregroundImage);
+    // Android 13's themed icon: the same glyph, one colour.
+    const monochrome = ICONS.find((picture) => picture.monochrome);
+    expect(config.android.adaptiveIcon.monochromeImage).toBe(`./${monochrome?.file}`);
     expect(config.android.adaptiveIcon.backgroundColor).toBe(palette.background);
     const splash = android.colors.resources.color?.find(
       (entry) => entry.$.name === 'splashscreen_background',
     );
     expect(splash?._).toBe(palette.background);
   });
+});
+
+describe('store builds', () => {
+  const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource: string };
+    build: Record<string, { autoIncrement?: boolean; env?: Record<string, string> }>;
+  };
+
+  it('take their build numbers from one source, counted up by every store build', () => {
+    // Remote: the build service keeps versionCode and buildNumber, so none lives here.
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production?.autoIncrement).toBe(true);
+  });
+
+  it.each(['preview', 'production'])('%s names its back-end, an https origin', (profile) => {
+    // The refusal of the shipped placeholder is checked with the app's own rule
+    // (src/core/http/config.test.ts).
+    expect(eas.build[profile]?.env?.EXPO_PUBLIC_API_BASE_URL).toMatch(/^https:\/\/[^/]+$/);
+  });
+
+  const profiles = [
+    ['production', false],
+    ['preview', false],
+    ['development', true],
+  ] as const;
+  const configs = new Map(profiles.map(([profile]) => [profile, introspect(profile)]));
+
+  it.each(profiles)(
+    "%s: the development client's scheme and local-network texts only in a development build",
+    (profile, development) => {
+      const config = configs.get(profile)!;
+      const plist = config._internal.modResults.ios.infoPlist;
+      const schemes = (plist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+        (type) => type.CFBundleURLSchemes,
+      );
+      expect(schemes).toContain('surtiva');
+      expect(schemes.includes('exp+surtiva-app')).toBe(development);
+      const manifest = JSON.stringify(config._internal.modResults.android.manifest);
+      expect(manifest.includes('"exp+surtiva-app"')).toBe(development);
+      expect('NSLocalNetworkUsageDescription' in plist).toBe(development);
+      expect(plist.ITSAppUsesNonExemptEncryption).toBe(false);
+    },
+  );
 });

@@ -17,6 +17,11 @@ export interface IconPicture {
   mark: number;
   /** Filled with the background colour; otherwise transparent around the mark. */
   filled: boolean;
+  /**
+   * One colour on transparency, as Android's themed icons want: the mark's colour becomes
+   * white, and what the drawing paints over it (the window, the discount sign) is cut out.
+   */
+  monochrome?: boolean;
 }
 
 export const ICONS: readonly IconPicture[] = [
@@ -24,6 +29,14 @@ export const ICONS: readonly IconPicture[] = [
   { file: 'assets/icon.png', size: 1024, mark: 0.7, filled: true },
   // Android's adaptive foreground: the launcher's mask may cut up to the outer third.
   { file: 'assets/adaptive_icon.png', size: 1024, mark: 0.56, filled: false },
+  // Android 13's themed icon: the same glyph and frame as the adaptive foreground.
+  {
+    file: 'assets/adaptive_icon_monochrome.png',
+    size: 1024,
+    mark: 0.56,
+    filled: false,
+    monochrome: true,
+  },
   { file: 'assets/splash_icon.png', size: 1024, mark: 1, filled: false },
   { file: 'public/favicon.png', size: 48, mark: 0.84, filled: true },
   { file: 'public/icons/apple_touch_icon.png', size: 180, mark: 0.7, filled: true },
@@ -34,8 +47,23 @@ export const ICONS: readonly IconPicture[] = [
 ];
 
 /** The drawing framed for one picture, as SVG text. */
+/** The drawing as a luminance mask: its painted-over parts black, the rest white. */
+function asMask(inner: string): string {
+  const cutOut = new Set([ICON_BACKGROUND.toUpperCase(), '#FFFFFF']);
+  const mapped = inner.replace(
+    /(fill|stroke)="(#[0-9A-Fa-f]{6})"/g,
+    (_match, what, colour) =>
+      `${what}="${cutOut.has(String(colour).toUpperCase()) ? '#000000' : '#FFFFFF'}"`,
+  );
+  return (
+    `<defs><mask id="mark" maskUnits="userSpaceOnUse" x="0" y="0" width="100" height="100">` +
+    `${mapped}</mask></defs><rect width="100" height="100" fill="#FFFFFF" mask="url(#mark)"/>`
+  );
+}
+
 export function framedSvg(glyph: string, picture: IconPicture): string {
-  const inner = glyph.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const drawn = glyph.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const inner = picture.monochrome ? asMask(drawn) : drawn;
   const side = 100 * picture.mark;
   const offset = (100 - side) / 2;
   const ground = picture.filled ? `<rect width="100" height="100" fill="${ICON_BACKGROUND}"/>` : '';

@@ -1,4 +1,5 @@
-import { resolveApiBaseUrl } from './config';
+import eas from '../../../eas.json';
+import { PLACEHOLDER_SUFFIX, resolveApiBaseUrl } from './config';
 
 describe('resolveApiBaseUrl', () => {
   const lanHost = () => '192.168.1.20';
@@ -38,6 +39,13 @@ describe('resolveApiBaseUrl', () => {
     ['plain http to a public host in release', 'http://api.surtiva.cl', false, /https/],
     ['a look-alike of loopback', 'http://127.0.0.1.evil.cl', false, /https/],
     ['a path', 'https://api.surtiva.cl/v1', false, /no es válida/],
+    [
+      "eas.json's placeholder left in a release",
+      'https://api.surtiva.invalid',
+      false,
+      /ejemplo de eas\.json/,
+    ],
+    ['the placeholder in capitals, in development', 'https://API.Surtiva.INVALID', true, /ejemplo/],
     ['no scheme', 'api.surtiva.cl', true, /no es válida/],
     ['credentials in the address', 'https://user:pw@api.surtiva.cl', false, /no es válida/],
     ['another scheme', 'ftp://api.surtiva.cl', true, /no es válida/],
@@ -48,4 +56,22 @@ describe('resolveApiBaseUrl', () => {
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.problem).toMatch(problem);
   });
+});
+
+describe("eas.json's release profiles", () => {
+  it.each(['preview', 'production'] as const)(
+    '%s: a release build refuses the placeholder address while it is left in place',
+    (profile) => {
+      const address = eas.build[profile].env.EXPO_PUBLIC_API_BASE_URL;
+      const verdict = resolveApiBaseUrl(address, false, () => null);
+      if (new URL(address).hostname.endsWith(PLACEHOLDER_SUFFIX)) {
+        expect(verdict).toEqual({
+          ok: false,
+          problem: expect.stringMatching(/ejemplo de eas\.json/),
+        });
+      } else {
+        expect(verdict).toEqual({ ok: true, apiBaseUrl: address });
+      }
+    },
+  );
 });

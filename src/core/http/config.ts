@@ -12,6 +12,9 @@ export const DEV_API_PORT = 8787;
 
 export type ApiConfig = { ok: true; apiBaseUrl: string } | { ok: false; problem: string };
 
+/** The reserved top-level name of the placeholder address in eas.json. */
+export const PLACEHOLDER_SUFFIX = '.invalid';
+
 const ORIGIN = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[^\s/?#:@[\]]+)(:\d{1,5})?$/;
 
 function isLoopback(host: string): boolean {
@@ -48,6 +51,13 @@ export function resolveApiBaseUrl(
     };
   }
   const [, scheme, hostName = ''] = match;
+  // eas.json ships a placeholder under .invalid, a name that never resolves (RFC 2606).
+  if (hostName.toLowerCase().endsWith(PLACEHOLDER_SUFFIX)) {
+    return {
+      ok: false,
+      problem: `La dirección del servidor "${candidate}" es la de ejemplo de eas.json. Configure EXPO_PUBLIC_API_BASE_URL con la dirección https del servidor y vuelva a construirla.`,
+    };
+  }
   if (!isDev && scheme !== 'https' && !isLoopback(hostName.toLowerCase())) {
     return {
       ok: false,
