@@ -21,6 +21,8 @@ const steps = [
     ['jest', '--json', `--outputFile=${path.join(results, 'unit.json')}`],
     'unit.json',
   ],
+  // The Dockerfile's steps without a container runtime (see scripts/container_steps.ts).
+  ['container recipe steps', 'npx', ['tsx', 'scripts/container_steps.ts']],
   [
     'browser tests',
     'npx',
