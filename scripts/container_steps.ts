@@ -10,7 +10,12 @@ import path from 'node:path';
 import { availability, startCluster } from '../server/test/postgres/cluster';
 
 const ROOT = path.resolve(__dirname, '..');
-const DEMO = { email: 'demo@surtiva.cl', password: 'surtiva-demo' };
+// Production keeps no demo account: the steps register a driver of their own.
+const DRIVER = {
+  nombre: 'Conductora',
+  email: 'contenedor@correo.cl',
+  password: 'pasos-del-contenedor-2026',
+};
 const DEV_TOOLS = ['tsx', 'typescript', 'esbuild', 'jest', 'expo'];
 
 function step(name: string): void {
@@ -115,7 +120,6 @@ async function main(): Promise<void> {
       HOST: '127.0.0.1',
       PORT: '0',
       DATABASE_URL: cluster.url,
-      DEMO_ACCOUNT: '1',
       LOG_LEVEL: 'warn',
     };
     instances.push(startInstance(app, env), startInstance(app, env));
@@ -135,13 +139,20 @@ async function main(): Promise<void> {
     }
     console.log('healthy');
 
+    const registered = await fetch(`${urls[0]}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(DRIVER),
+    });
+    if (registered.status !== 201) fail(`registration answered ${registered.status}`);
+
     step('SIGTERM twice to each process group while sign-ins are in flight');
     for (const [i, instance] of instances.entries()) {
       const signIns = [1, 2, 3].map(() =>
         fetch(`${urls[i]}/api/auth/login`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(DEMO),
+          body: JSON.stringify({ email: DRIVER.email, password: DRIVER.password }),
         }).then((answer) => answer.status),
       );
       await new Promise((resolve) => setTimeout(resolve, 150));
