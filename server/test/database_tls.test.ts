@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from '../src/db';
-import { availability, startCluster, type Cluster } from './postgres/cluster';
+import { findBinDir, startCluster, type Cluster } from './postgres/cluster';
 import { FROM_SOURCE, SERVER_DIR } from './processes';
 
 /** A certificate authority and a server certificate it signed for 127.0.0.1. */
@@ -70,9 +70,10 @@ function writeExtensions(dir: string): string {
   return target;
 }
 
-const postgres = availability();
-const describeWithPostgres =
-  postgres.ok && postgres.binDir !== undefined ? describe : describe.skip;
+// A cluster of its own with TLS settings: needs PostgreSQL installed here (a server named by
+// SURTIVA_TEST_POSTGRES_URL cannot be reconfigured).
+const binDir = findBinDir();
+const describeWithPostgres = binDir !== null ? describe : describe.skip;
 
 describeWithPostgres('PostgreSQL over TLS', () => {
   let dir: string;
@@ -84,7 +85,7 @@ describeWithPostgres('PostgreSQL over TLS', () => {
     const own = makeCertificates(dir, 'managed');
     ca = own.ca;
     otherCa = makeCertificates(dir, 'other').ca;
-    cluster = await startCluster(postgres.binDir, { tls: { cert: own.cert, key: own.key } });
+    cluster = await startCluster(binDir, { tls: { cert: own.cert, key: own.key } });
   }, 60_000);
   afterAll(async () => {
     await cluster?.stop();
