@@ -3,6 +3,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { reportReachable } from '../src/core/http/reachability';
+import { queryClient } from '../src/state/query_client';
 import { server } from './backend';
 import { setClock } from './fixtures/home';
 
@@ -81,6 +82,8 @@ beforeEach(() => setClock());
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(async () => {
+  // Each test starts with nothing loaded, as a fresh start of the app does.
+  queryClient.clear();
   server.resetHandlers();
   // A test that ended on a failed request leaves no offline notice to the next one.
   reportReachable(true);

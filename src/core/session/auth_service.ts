@@ -15,9 +15,25 @@ import { preferencesStore } from '../device/preferences_store';
 
 export const USER_KEY = 'user_data';
 
+// Told whenever a session starts or ends here, so nothing of one session outlives it.
+const sessionListeners = new Set<() => void>();
+
+/** Calls `listener` at every start and end of a session; returns the unsubscribe. */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+function sessionChanged(): void {
+  for (const listener of [...sessionListeners]) listener();
+}
+
 /** Stores the token, then the user copy: whoever reads the user finds the token there. */
 async function startSession(token: string, user: JsonValue): Promise<void> {
   endedToken = null;
+  sessionChanged();
   await credentialStore.write(TOKEN_KEY, token);
   await preferencesStore.write(USER_KEY, stringifyJson(user));
 }
@@ -58,6 +74,7 @@ async function logout(): Promise<void> {
   endedToken = await readToken();
   await credentialStore.remove(TOKEN_KEY);
   await preferencesStore.remove(USER_KEY);
+  sessionChanged();
 }
 
 export const SESSION_EXPIRED_TEXT = 'Su sesión expiró. Inicie sesión nuevamente.';
@@ -77,6 +94,7 @@ async function endExpiredSession(token: string): Promise<void> {
   } catch {
     // The login screen follows anyway; a token that stayed is refused again there.
   }
+  sessionChanged();
   resetTo('/login');
   // After the screens that held their own notice hosts (a sheet) have gone.
   setTimeout(() => showNotice(SESSION_EXPIRED_TEXT, 'error'), 0);

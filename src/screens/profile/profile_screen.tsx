@@ -7,18 +7,12 @@ import { LoadError } from '../../components/load_error';
 import { buttonTarget } from '../../theme/targets';
 import { AddCardSheet } from './add_card_sheet';
 import { CardRemovalDialog, CardRow } from './card_row';
-import type { UserCard } from '../../models/user_card';
 import { CARDS_FAILED_TEXT, useProfileScreen } from './use_profile_screen';
 import { cardSurface, fontSize, radius, space } from '../../theme/tokens';
 
-interface Props {
-  /** Told the user's cards each time the tab has loaded them (at start, after a change). */
-  onCards?: (cards: readonly UserCard[]) => void;
-}
-
 /** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
-export function ProfileScreen({ onCards }: Props = {}) {
-  const profile = useProfileScreen(onCards);
+export function ProfileScreen() {
+  const profile = useProfileScreen();
   const { holdButton, holdFallback, dialogShows, dialogGone } = profile.focus;
   return (
     <View style={styles.root}>

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import * as Cards from '../../core/api/cards';
 import * as Catalog from '../../core/api/catalog';
 import { endsSession, type ApiResult } from '../../core/api/result';
-import { AuthService } from '../../core/session/auth_service';
 import type { JsonObject, JsonValue } from '../../core/http/json';
 import { showNotice } from '../../components/notices';
 import { useConfirmedRemoval } from '../../core/hooks/use_confirmed_removal';
@@ -12,18 +11,11 @@ import { useOperation } from '../../core/hooks/use_operation';
 import { readChoices } from '../../models/choices';
 import type { UserCard } from '../../models/user_card';
 import { isOnTop, pushPage } from '../../navigation';
+import { loadCards, reloadCards, useCards } from '../../state/cards';
+import { rereadUser } from '../../state/user';
 
 function textOf(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : '';
-}
-
-async function readStoredUser(): Promise<JsonObject | null> {
-  try {
-    return await AuthService.getCurrentUser();
-  } catch {
-    // A damaged stored copy shows like no stored user; the cards still load.
-    return null;
-  }
 }
 
 interface Loaded {
@@ -43,9 +35,11 @@ const unanswered = (result: ApiResult<unknown>) =>
  * answer to the cards skips the banks; no answer to the banks, or a card list that
  * cannot be read, keeps both lists as they were. Failures are not reported.
  */
-async function fetchProfile(): Promise<Loaded> {
-  const loaded: Loaded = { user: await readStoredUser() };
-  const cards = await Cards.list();
+async function fetchProfile(first: boolean): Promise<Loaded> {
+  // A damaged stored copy shows like no stored user; the cards still load.
+  const loaded: Loaded = { user: await rereadUser() };
+  // The first load shares the home screen's request; every later one asks again.
+  const cards = await (first ? loadCards() : reloadCards());
   loaded.sessionEnded = endsSession(cards);
   if (unanswered(cards)) return loaded;
   const banks = await Catalog.banks();
@@ -61,12 +55,7 @@ const removeCard = (card: UserCard) => Cards.remove(card.id);
 export const CARDS_FAILED_TEXT = 'No se pudieron cargar sus tarjetas';
 export const ADDED_TEXT = 'Tarjeta agregada';
 
-export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void) {
-  // Held in a ref: a new callback must not start a new load.
-  const tellCards = useRef(onCards);
-  useEffect(() => {
-    tellCards.current = onCards;
-  }, [onCards]);
+export function useProfileScreen() {
   const [currentUser, setCurrentUser] = useState<JsonObject | null>(null);
   const [cards, setCards] = useState<readonly UserCard[]>([]);
   const [banks, setBanks] = useState<readonly JsonValue[]>([]);
@@ -84,26 +73,32 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
   const { run: runAdd } = useOperation({ overlap: 'each' });
 
   const load = useCallback(
-    (): Promise<void> =>
-      runLoad(fetchProfile, (loaded) => {
-        setCurrentUser(loaded.user);
-        if (loaded.cards !== undefined) {
-          setCards(loaded.cards);
-          cardsLoadedRef.current = true;
-          tellCards.current?.(loaded.cards);
-        } else if (cardsLoadedRef.current && !loaded.sessionEnded) {
-          showNotice(CARDS_FAILED_TEXT, 'error');
-        }
-        setCardsFailed(loaded.cards === undefined && !cardsLoadedRef.current);
-        if (loaded.banks !== undefined) setBanks(loaded.banks);
-        setLoading(false);
-      }),
+    (first = false): Promise<void> =>
+      runLoad(
+        () => fetchProfile(first),
+        (loaded) => {
+          setCurrentUser(loaded.user);
+          if (loaded.cards !== undefined) {
+            setCards(loaded.cards);
+            cardsLoadedRef.current = true;
+          } else if (cardsLoadedRef.current && !loaded.sessionEnded) {
+            showNotice(CARDS_FAILED_TEXT, 'error');
+          }
+          setCardsFailed(loaded.cards === undefined && !cardsLoadedRef.current);
+          if (loaded.banks !== undefined) setBanks(loaded.banks);
+          setLoading(false);
+        },
+      ),
     [runLoad],
   );
 
   useEffect(() => {
-    void load();
+    void load(true);
   }, [load]);
+
+  // Cards this tab could not read, loaded since (the back-end answered again): shown.
+  const loadedCards = useCards().data;
+  const recovered = cardsFailed && loadedCards !== undefined;
 
   const cargarDatos = useCallback(async (): Promise<void> => {
     setLoading(true);
@@ -164,11 +159,11 @@ export function useProfileScreen(onCards?: (cards: readonly UserCard[]) => void)
 
   return {
     loading,
-    cardsFailed,
+    cardsFailed: cardsFailed && !recovered,
     cargarDatos,
     nombre: textOf(currentUser?.nombre),
     email: textOf(currentUser?.email),
-    cards,
+    cards: recovered ? loadedCards : cards,
     bankChoices,
     sheetOpening,
     // A card's delete button: asks first, then removes.

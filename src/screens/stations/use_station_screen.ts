@@ -1,47 +1,27 @@
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Linking } from 'react-native';
 
-import * as Cards from '../../core/api/cards';
-import * as Catalog from '../../core/api/catalog';
 import { problemText } from '../../core/api/result';
-import * as Stations from '../../core/api/stations';
 import { openableLink } from '../../core/device/download_link';
 import { mapsLink } from '../../core/device/maps_link';
 import { MAPS_TARGET } from '../../core/device/maps_target';
 import { showNotice } from '../../components/notices';
-import { useOperation } from '../../core/hooks/use_operation';
 import { cardMatcher } from '../../models/card_match';
 import type { Discount } from '../../models/discount';
 import type { Station } from '../../models/station';
 import { offersAtStation } from '../../models/station_offers';
 import type { UserCard } from '../../models/user_card';
 import { localWeekday } from '../../models/weekdays';
+import { useCards } from '../../state/cards';
+import { useDiscounts } from '../../state/discounts';
+import { resultOfError } from '../../state/query_client';
+import { useStation } from '../../state/stations';
+
+const NO_DISCOUNTS: readonly Discount[] = [];
+const NO_CARDS: readonly UserCard[] = [];
 
 // What a "Cómo llegar" link may be: the geo: link for the maps app, or a web map page.
 const DIRECTIONS_SCHEMES = ['geo', 'https'];
-
-interface State {
-  station: Station | null;
-  loading: boolean;
-  problem: string | null;
-  discounts: readonly Discount[];
-  cards: readonly UserCard[];
-}
-
-type Change =
-  | { loading: true }
-  | { station: Station }
-  | { problem: string }
-  | { discounts: readonly Discount[] }
-  | { cards: readonly UserCard[] };
-
-function apply(state: State, change: Change): State {
-  if ('loading' in change) return { ...state, loading: true, problem: null };
-  if ('station' in change) return { ...state, station: change.station, loading: false };
-  if ('problem' in change) return { ...state, loading: false, problem: change.problem };
-  if ('discounts' in change) return { ...state, discounts: change.discounts };
-  return { ...state, cards: change.cards };
-}
 
 /** Opens the way to a station in the maps app (a map page on the web); false when it cannot. */
 export function openDirections(station: Station): boolean {
@@ -58,48 +38,17 @@ export function openDirections(station: Station): boolean {
 /** One station: its prices, today's offers at its brand and the way there. */
 /** `id` is null for an address whose id is not one (nothing is asked then). */
 export function useStationScreen(id: bigint | null) {
-  const [state, change] = useReducer(apply, {
-    station: null,
-    loading: true,
-    problem: null,
-    discounts: [],
-    cards: [],
-  });
-  const { run: runStation } = useOperation();
-  const { run: runDiscounts } = useOperation();
-  const { run: runCards } = useOperation();
+  const stationQuery = useStation(id);
+  // Without offers or cards the page still shows the station; those parts stay empty.
+  const discounts = useDiscounts().data?.discounts ?? NO_DISCOUNTS;
+  const cards = useCards().data ?? NO_CARDS;
+  const station = stationQuery.data ?? null;
+  const { refetch } = stationQuery;
 
   const load = useCallback(async () => {
-    if (id === null) {
-      change({ problem: 'Bencinera no encontrada' });
-      return;
-    }
-    change({ loading: true });
-    await Promise.all([
-      runStation(
-        () => Stations.get(id),
-        (result) =>
-          change(
-            result.kind === 'ok'
-              ? { station: result.value }
-              : { problem: problemText(result, 'No se pudo cargar la bencinera') },
-          ),
-      ),
-      // Without offers or cards the page still shows the station; those parts stay empty.
-      runDiscounts(Catalog.discounts, (result) => {
-        if (result.kind === 'ok') change({ discounts: result.value });
-      }),
-      runCards(Cards.list, (result) => {
-        if (result.kind === 'ok') change({ cards: result.value });
-      }),
-    ]);
-  }, [id, runStation, runDiscounts, runCards]);
+    if (id !== null) await refetch();
+  }, [id, refetch]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const { station, discounts, cards } = state;
   const offers = useMemo(
     () =>
       station === null
@@ -108,11 +57,26 @@ export function useStationScreen(id: bigint | null) {
     [station, discounts, cards],
   );
 
+  let problem: string | null = null;
+  if (id === null) problem = 'Bencinera no encontrada';
+  else if (stationQuery.error !== null && !stationQuery.isFetching) {
+    problem = problemText(resultOfError(stationQuery.error), 'No se pudo cargar la bencinera');
+  }
+
   const directions = useCallback(() => {
     if (station !== null && !openDirections(station)) {
       showNotice('No hay una ubicación válida para esta bencinera', 'error');
     }
   }, [station]);
 
-  return { ...state, offers, load, directions };
+  return {
+    station,
+    loading: id !== null && stationQuery.isFetching,
+    problem,
+    discounts,
+    cards,
+    offers,
+    load,
+    directions,
+  };
 }

@@ -17,6 +17,7 @@ import { TABS, tabForPath, type TabName } from './tabs';
 import { useTabHost } from './use_tab_host';
 import { TopBar } from './top_bar';
 import { useHomeScreen } from '../home/use_home_screen';
+import { homeRedrawn } from '../../state/favorites';
 import { WEEKDAY_NAMES } from '../../models/weekdays';
 
 /** Hidden tabs stay mounted with their state, but take no space and no touches. */
@@ -49,9 +50,9 @@ function useTabAddress(selected: TabName, select: (name: TabName) => void) {
 export function HomeScreen() {
   const tabs = useTabHost();
   const selectTab = useTabAddress(tabs.selected, tabs.select);
-  const home = useHomeScreen(tabs.reloadFavorites);
+  const home = useHomeScreen(homeRedrawn);
   // One element for the life of the screen, so the profile tab keeps its state.
-  const profileTab = useMemo(() => <ProfileScreen onCards={home.setMyCards} />, [home.setMyCards]);
+  const profileTab = useMemo(() => <ProfileScreen />, []);
   // One detail sheet for both tabs: the offer it shows, or null when closed.
   const [detail, setDetail] = useState<Discount | null>(null);
   const closeDetail = useCallback(() => setDetail(null), []);
@@ -108,8 +109,7 @@ export function HomeScreen() {
           )}
         </TabPane>
         <TabPane visible={tabs.selected === 'favorites'}>
-          {/* A fresh favourites tab at each bump: it reloads its list each time. */}
-          <FavoritesScreen key={tabs.favoritesReload} />
+          <FavoritesScreen />
         </TabPane>
         <TabPane visible={tabs.selected === 'profile'}>{profileTab}</TabPane>
       </View>
