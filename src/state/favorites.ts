@@ -3,8 +3,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
+import { showNotice } from '../components/notices';
 import * as Favorites from '../core/api/favorites';
-import type { Favorite } from '../models/favorite';
+import { endsSession } from '../core/api/result';
 import { loadResult, queryClient, valueOf } from './query_client';
 
 export const favoritesQuery = queryOptions({
@@ -17,19 +18,23 @@ export const useFavorites = () => useQuery(favoritesQuery, queryClient);
 /** Loads the list again (pull-to-refresh, "Reintentar"). */
 export const reloadFavorites = () => loadResult(favoritesQuery);
 
-/** A change made elsewhere: the list is read again wherever it is shown. */
-export function favoritesChanged(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: favoritesQuery.queryKey });
+export const FAVORITES_FAILED_TEXT = 'No se pudieron cargar sus favoritos';
+
+/**
+ * A change made elsewhere: the list is read again wherever it is shown. A list that was
+ * shown and could not be read again stays, with a red notice.
+ */
+export async function favoritesChanged(): Promise<void> {
+  const shown = queryClient.getQueryData(favoritesQuery.queryKey) !== undefined;
+  const result = await reloadFavorites();
+  if (result.kind !== 'ok' && shown && !endsSession(result)) {
+    showNotice(FAVORITES_FAILED_TEXT, 'error');
+  }
 }
 
 /** Every entry with that favourite id goes, from the list as it is now. */
 export function favoriteRemoved(id: bigint): void {
   queryClient.setQueryData(favoritesQuery.queryKey, (list) => list?.filter((f) => f.id !== id));
-}
-
-/** A favourite the back-end has just added, shown before the list is read again. */
-export function favoriteAdded(favorite: Favorite): void {
-  queryClient.setQueryData(favoritesQuery.queryKey, (list) => [...(list ?? []), favorite]);
 }
 
 // The favourites tab counts as new at every redraw of the home screen, tab changes

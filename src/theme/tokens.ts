@@ -39,6 +39,9 @@ export const fontSize = {
   displaySmall: md3.displaySmall.fontSize, // 36
 } as const;
 
+/** A card in a list: its corners, the gap to the next card, and the padding around its lines. */
+export const listCard = { radius: 14, gap: 10, paddingVertical: 10 } as const;
+
 /** How a control shows it is being pressed, and that it cannot be used. */
 export const opacity = { pressed: 0.85, disabled: 0.38 } as const;
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { StyleSheet } from 'react-native';
 
 import { deferred, fakeBackend, type Answer } from '../../../jest/backend';
@@ -124,6 +125,18 @@ describe('Favourites tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Petrovía Apoquindo')).toBeOnTheScreen();
     expect(retried.map((r) => r.path)).toEqual(['/api/favoritos']);
+  });
+
+  it('a list that could not be loaded is read again when the network comes back', async () => {
+    await openFavorites('network-error');
+    expect(screen.getByText('No se pudieron cargar sus favoritos')).toBeOnTheScreen();
+    const back = thenAnswer({ 'GET /api/favoritos': { status: 200, json: [NORTE] } });
+    act(() => onlineManager.setOnline(false));
+    await settled();
+    expect(countOf(back, 'GET /api/favoritos')).toBe(0);
+    act(() => onlineManager.setOnline(true));
+    expect(await screen.findByText('Petrovía Apoquindo')).toBeOnTheScreen();
+    expect(countOf(back, 'GET /api/favoritos')).toBe(1);
   });
 
   it('a failed reload keeps the list shown and says so in a red notice', async () => {

@@ -8,8 +8,9 @@ import type { Favorite } from '../../models/favorite';
 import { pushPage } from '../../navigation';
 import { ink, palette, white } from '../../theme/palette';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
-import { FavoriteRow } from './favorite_row';
-import { FAVORITES_FAILED_TEXT, useFavoritesScreen } from './use_favorites_screen';
+import { StationRow } from '../../components/station_row';
+import { FAVORITES_FAILED_TEXT } from '../../state/favorites';
+import { useFavoritesScreen } from './use_favorites_screen';
 import { fontSize, space } from '../../theme/tokens';
 
 // Ids may repeat in an answer; the position keeps keys unique.
@@ -17,6 +18,8 @@ const keyOf = (favorite: Favorite, index: number) => `${index}:${favorite.id}`;
 const openStation = (favorite: Favorite) =>
   pushPage('station', { id: favorite.gasStationId.toString() });
 const openStations = () => pushPage('stations');
+const FAVORITE_IDS = { detail: 'station-commune' } as const;
+
 const questionFor = (favorite: Favorite) => favoriteRemovalQuestion(favorite.stationName);
 
 /** The favourites tab: loads its own list and removes entries from it. */
@@ -27,13 +30,18 @@ export function FavoritesScreen() {
   const { holdButton, holdFallback, dialogShows, dialogGone } = focus;
   const renderFavorite: ListRenderItem<Favorite> = useCallback(
     ({ item }) => (
-      <FavoriteRow
-        favorite={item}
-        onRemove={eliminarFavorito}
+      <StationRow
+        item={item}
+        name={item.stationName}
+        address={item.stationAddress}
+        detail={item.stationCommune}
+        favorite
+        onHeart={eliminarFavorito}
         onOpen={openStation}
         removing={removing?.id === item.id}
-        locked={removing !== null}
+        heartOff={removing !== null}
         heartRef={holdButton(item.id)}
+        ids={FAVORITE_IDS}
       />
     ),
     [eliminarFavorito, removing, holdButton],

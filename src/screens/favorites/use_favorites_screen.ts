@@ -8,13 +8,12 @@ import { useRemovalFocus } from '../../core/hooks/use_removal_focus';
 import { useOperation } from '../../core/hooks/use_operation';
 import type { Favorite } from '../../models/favorite';
 import {
+  FAVORITES_FAILED_TEXT,
   favoriteRemoved,
   homeRedrawCount,
   reloadFavorites,
   useFavorites,
 } from '../../state/favorites';
-
-export const FAVORITES_FAILED_TEXT = 'No se pudieron cargar sus favoritos';
 
 const NONE: readonly Favorite[] = [];
 

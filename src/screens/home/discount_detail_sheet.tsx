@@ -7,7 +7,7 @@ import { ink, palette } from '../../theme/palette';
 import { fontSize, space } from '../../theme/tokens';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { brandLine, conditionLines } from './discount_texts';
-import { MyCardMark } from './my_card_mark';
+import { MyCardMark } from '../../components/offer_row';
 
 interface Props {
   /** The offer shown; null closes the sheet. */

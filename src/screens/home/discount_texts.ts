@@ -20,6 +20,3 @@ export function conditionLines(discount: Discount): string[] {
 export function firstConditionLine(discount: Discount): string | null {
   return conditionLines(discount)[0] ?? null;
 }
-
-/** "Su tarjeta" beside an offer for one of the user's cards. */
-export const MY_CARD_MARK = 'Su tarjeta';

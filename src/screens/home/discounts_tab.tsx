@@ -11,7 +11,8 @@ import { BusyButton } from '../../components/busy_button';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
 import { ink, palette, white } from '../../theme/palette';
 import { fontSize, radius, space } from '../../theme/tokens';
-import { DiscountCard } from './discount_card';
+import { OfferRow, type OfferNote } from '../../components/offer_row';
+import { brandLine, firstConditionLine } from './discount_texts';
 import { MenuChip, ToggleChip, type MenuOption } from './filter_chips';
 import { useDiscountSearch } from './use_discount_search';
 import { DISCOUNTS_FAILED_TEXT } from './use_home_screen';
@@ -51,12 +52,30 @@ function countLine(shown: number, total: number, filtering: boolean): string {
  * Every discount of the last load, as cards built while they scroll into view, under a
  * search field, filter chips, a count line and the order.
  */
+
+/** What a card of the list says under the bank and card: days, where, the first condition. */
+function listNotes(discount: Discount): OfferNote[] {
+  const notes: OfferNote[] = [];
+  if (discount.validDays !== null) notes.push({ kind: 'days', text: discount.validDays });
+  notes.push({ kind: 'place', text: brandLine(discount) });
+  const condition = firstConditionLine(discount);
+  if (condition !== null) notes.push({ kind: 'condition', text: condition });
+  return notes;
+}
+
 export const DiscountsTab = memo(function DiscountsTab(props: Props) {
   const { loading, failed, discounts, onReload, myCards, onOpen } = props;
   const search = useDiscountSearch(props);
   const renderDiscount: ListRenderItem<Discount> = useCallback(
     ({ item }) => (
-      <DiscountCard discount={item} mine={myCards.has(cardKey(item))} onOpen={onOpen} />
+      <OfferRow
+        discount={item}
+        mine={myCards.has(cardKey(item))}
+        notes={listNotes(item)}
+        showsKind
+        onOpen={onOpen}
+        testID="discount-card"
+      />
     ),
     [myCards, onOpen],
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeBackend, type Answer } from '../../../jest/backend';
-import { discount, setClock, settled, STATS } from '../../../jest/fixtures/home';
+import { countOf, discount, setClock, settled, STATS } from '../../../jest/fixtures/home';
 import { sheetGone, userCard } from '../../../jest/fixtures/profile';
 import { answerDialog } from '../../../jest/fixtures/removal';
 import { startSignedIn } from '../../../jest/fixtures/session';
@@ -137,6 +137,22 @@ describe('Today’s offers and the user’s cards', () => {
       });
     }
     expect(screen.queryByText('Agregue sus tarjetas para ver sus ofertas')).toBeNull();
+    await settled();
+  });
+
+  it('once the back-end answers again, "Reintentar" brings back the offers and their marks', async () => {
+    // The back-end was down at start: no offers, no cards.
+    const sent = backend({
+      'GET /api/descuentos': ['network-error', { status: 200, json: OFFERS }],
+      'GET /api/mis-tarjetas': ['network-error', cardsAnswer(...MY_CARDS)],
+    });
+    await startSignedIn();
+    fireEvent.press(await screen.findByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(homeRows()[0]).toBe('Banco Araucaria — Débito'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('home-tab')).getAllByText('Su tarjeta')).toHaveLength(2),
+    );
+    expect(countOf(sent, 'GET /api/mis-tarjetas')).toBe(2);
     await settled();
   });
 

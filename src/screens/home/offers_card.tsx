@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Discount } from '../../models/discount';
-import { palette, tint, white } from '../../theme/palette';
+import { palette, white } from '../../theme/palette';
 import { fontSize, pressedLook, radius, space } from '../../theme/tokens';
-import { MyCardMark } from './my_card_mark';
+import { OfferRow } from '../../components/offer_row';
 
 interface Props {
   dayName: string;
@@ -21,31 +21,6 @@ interface Props {
   onShowAll: () => void;
   onAddCards: () => void;
 }
-
-const OfferRow = memo(function OfferRow({
-  discount,
-  mine,
-  onOpen,
-}: {
-  discount: Discount;
-  mine: boolean;
-  onOpen: (discount: Discount) => void;
-}) {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.row, pressed && pressedLook]}
-      accessibilityRole="button"
-      accessibilityHint="Muestra el detalle y las condiciones"
-      onPress={() => onOpen(discount)}
-    >
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{discount.valorFormateado}</Text>
-      </View>
-      <Text style={styles.rowText}>{`${discount.bankName} \u2014 ${discount.cardTypeName}`}</Text>
-      {mine && <MyCardMark onAccent />}
-    </Pressable>
-  );
-});
 
 function LinkLine({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -88,6 +63,7 @@ export const OffersCard = memo(function OffersCard(props: Props) {
             key={`${index}:${discount.id}`}
             discount={discount}
             mine={isMine(discount)}
+            onAccent
             onOpen={onOpen}
           />
         ))
@@ -111,18 +87,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     flexShrink: 1,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: space.xs },
-  // A common least width keeps the station texts lined up.
-  badge: {
-    minWidth: 64,
-    alignItems: 'center',
-    backgroundColor: tint(palette.black, 0.2),
-    borderRadius: 6,
-    paddingHorizontal: space.sm,
-    paddingVertical: 3,
-  },
-  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.note },
-  rowText: { color: palette.white, fontSize: fontSize.bodyMedium, flex: 1 },
   none: { color: palette.white, fontSize: fontSize.bodyMedium },
   link: {
     flexDirection: 'row',

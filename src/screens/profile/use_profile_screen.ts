@@ -11,7 +11,7 @@ import { useOperation } from '../../core/hooks/use_operation';
 import { readChoices } from '../../models/choices';
 import type { UserCard } from '../../models/user_card';
 import { isOnTop, pushPage } from '../../navigation';
-import { loadCards, reloadCards, useCards } from '../../state/cards';
+import { loadCards, reloadCards } from '../../state/cards';
 import { rereadUser } from '../../state/user';
 
 function textOf(value: JsonValue | undefined): string {
@@ -96,10 +96,6 @@ export function useProfileScreen() {
     void load(true);
   }, [load]);
 
-  // Cards this tab could not read, loaded since (the back-end answered again): shown.
-  const loadedCards = useCards().data;
-  const recovered = cardsFailed && loadedCards !== undefined;
-
   const cargarDatos = useCallback(async (): Promise<void> => {
     setLoading(true);
     await load();
@@ -159,11 +155,11 @@ export function useProfileScreen() {
 
   return {
     loading,
-    cardsFailed: cardsFailed && !recovered,
+    cardsFailed,
     cargarDatos,
     nombre: textOf(currentUser?.nombre),
     email: textOf(currentUser?.email),
-    cards: recovered ? loadedCards : cards,
+    cards,
     bankChoices,
     sheetOpening,
     // A card's delete button: asks first, then removes.

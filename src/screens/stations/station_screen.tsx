@@ -3,31 +3,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import type { StationOffer } from '../../models/station_offers';
+import { OfferRow, type OfferNote } from '../../components/offer_row';
+import type { Discount } from '../../models/discount';
 import type { RootStackParamList } from '../../navigation';
 import { palette, tint, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
-import { MyCardMark } from '../home/my_card_mark';
 import { formatAge, formatPesos, gradeName } from './price_texts';
 import { useStationScreen } from './use_station_screen';
 
-function OfferRow({ offer: { discount, mine } }: { offer: StationOffer }) {
-  return (
-    <View style={styles.offer} testID="station-offer">
-      <View style={styles.badge}>
-        <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
-          {discount.valorFormateado}
-        </Text>
-      </View>
-      <View style={styles.column}>
-        <Text style={styles.bank}>{discount.bankName}</Text>
-        <Text style={styles.dim}>{discount.cardTypeName}</Text>
-        {discount.description !== null && <Text style={styles.faint}>{discount.description}</Text>}
-      </View>
-      {mine && <MyCardMark />}
-    </View>
-  );
-}
+/** An offer at the station says all its conditions. */
+const stationNotes = (discount: Discount): OfferNote[] =>
+  discount.description === null ? [] : [{ kind: 'conditions', text: discount.description }];
 
 /** A station: where it is, its prices with their age, today's offers and the way there. */
 export function StationScreen() {
@@ -94,7 +80,15 @@ export function StationScreen() {
       {screen.offers.length === 0 ? (
         <Text style={styles.dim}>No hay ofertas para hoy en esta bencinera</Text>
       ) : (
-        screen.offers.map((offer) => <OfferRow key={offer.discount.id.toString()} offer={offer} />)
+        screen.offers.map(({ discount, mine }) => (
+          <OfferRow
+            key={discount.id.toString()}
+            discount={discount}
+            mine={mine}
+            notes={stationNotes(discount)}
+            testID="station-offer"
+          />
+        ))
       )}
     </ScrollView>
   );
@@ -124,25 +118,5 @@ const styles = StyleSheet.create({
   grade: { color: white(0.8), fontSize: 15, flex: 1 },
   price: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
   age: { color: white(0.5), fontSize: 12, minWidth: 84, textAlign: 'right' },
-  offer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.card,
-    borderRadius: 14,
-    padding: 12,
-  },
-  badge: {
-    width: 64,
-    height: 64,
-    borderRadius: 12,
-    backgroundColor: palette.accentFill, // white text needs the deeper fill
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
-  column: { flex: 1, gap: 2 },
-  bank: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
 });

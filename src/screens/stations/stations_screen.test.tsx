@@ -179,6 +179,28 @@ describe('Bencineras page', () => {
     expect(await screen.findByRole('button', { name: /^Rayén Irarrázaval/ })).toBeTruthy();
   });
 
+  it('a station added here is on the favourites tab the next time it is shown', async () => {
+    let kept: Json[] = [];
+    const sent = await openStations(
+      {
+        'POST /api/favoritos': async () => {
+          kept = [favorite({ id: 41, gas_station_id: 13, station_nombre: 'Estrella Pajaritos' })];
+          return { status: 201, json: kept[0]! };
+        },
+      },
+      async () => ({ status: 200, json: kept }),
+    );
+    fireEvent.press(heartOf('Estrella Pajaritos'));
+    expect(await screen.findByText('Agregado a favoritos')).toBeTruthy();
+    act(() => navigatorKey.goBack());
+    await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
+    fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Favoritos' }));
+    expect(await screen.findByRole('button', { name: /^Estrella Pajaritos/ })).toBeTruthy();
+    expect(screen.queryByText('No tiene bencineras favoritas')).toBeNull();
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it.each<[string, 'Eliminar' | 'Cancelar', boolean]>([
     ['"Eliminar" removes it', 'Eliminar', true],
     ['"Cancelar" keeps it', 'Cancelar', false],

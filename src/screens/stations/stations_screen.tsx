@@ -16,7 +16,9 @@ import { palette, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
 import { favoriteRemovalQuestion, RemovalDialog } from '../../components/confirm_dialog';
 import type { StationEntry } from './arrange';
-import { StationRow } from './station_row';
+import { StationRow } from '../../components/station_row';
+import { formatDistance } from '../../core/device/geo';
+import { formatPesos } from './price_texts';
 import { useStationsScreen, type AskedRemoval, type LocationState } from './use_stations_screen';
 
 const keyOf = (entry: StationEntry) => entry.station.id.toString();
@@ -85,26 +87,54 @@ function LocationLine({ location, onAsk }: { location: LocationState; onAsk: () 
   }
 }
 
+const STATION_IDS = { row: 'station-row', name: 'station-name' } as const;
+
+const openEntry = (entry: StationEntry) => openStation(entry.station);
+
+/** Its commune and brand, or null when it has neither. */
+function placeLine(station: Station): string | null {
+  const place = [station.commune, station.brand].filter((part) => part !== null && part !== '');
+  return place.length > 0 ? place.join(' · ') : null;
+}
+
+/** Its 93 price, and how far it is when that is known. */
+function figuresOf({ station, distanceKm }: StationEntry): string[] {
+  const price93 = station.price('93');
+  const figures = [price93 === undefined ? '93 sin precio' : `93 ${formatPesos(price93.price)}`];
+  if (distanceKm !== null) figures.push(formatDistance(distanceKm));
+  return figures;
+}
+
 /** The "Bencineras" page: search, commune filter, near me, and one row per station. */
 export function StationsScreen() {
   const screen = useStationsScreen();
   const { favorites, toggleFavorite, removal } = screen;
   // While a removal runs, no filled heart starts another.
   const removalRuns = removal.removing !== null;
+  const toggleEntry = useCallback(
+    (entry: StationEntry) => toggleFavorite(entry.station),
+    [toggleFavorite],
+  );
   const renderEntry: ListRenderItem<StationEntry> = useCallback(
     ({ item }) => {
-      const favorite = favorites.has(item.station.id.toString());
+      const { station } = item;
+      const favorite = favorites.has(station.id.toString());
       return (
         <StationRow
-          entry={item}
+          item={item}
+          name={station.name}
+          address={station.address}
+          detail={placeLine(station)}
+          figures={figuresOf(item)}
           favorite={favorite}
           heartOff={favorite && removalRuns}
-          onOpen={openStation}
-          onToggleFavorite={toggleFavorite}
+          onOpen={openEntry}
+          onHeart={toggleEntry}
+          ids={STATION_IDS}
         />
       );
     },
-    [favorites, toggleFavorite, removalRuns],
+    [favorites, toggleEntry, removalRuns],
   );
 
   const header = (

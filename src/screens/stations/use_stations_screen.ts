@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import * as Favorites from '../../core/api/favorites';
 import { problemText, type ApiResult } from '../../core/api/result';
@@ -9,7 +9,6 @@ import { useOperation } from '../../core/hooks/use_operation';
 import type { Favorite } from '../../models/favorite';
 import type { Station } from '../../models/station';
 import {
-  favoriteAdded,
   favoriteRemoved,
   favoritesChanged,
   reloadFavorites,
@@ -52,12 +51,26 @@ const NO_STATIONS: readonly Station[] = [];
 export function useStationsScreen() {
   const [state, change] = useReducer(apply, INITIAL);
   const stations = useStations();
-  const favoriteList = useFavorites().data ?? NO_FAVORITES;
-  // The user's favourites by station id (as decimal text), with the favourite's own id.
-  const favorites = useMemo(
-    () => new Map(favoriteList.map((f) => [keyOf(f.gasStationId), f.id])),
-    [favoriteList],
+  const favoriteQuery = useFavorites();
+  const favoriteList = favoriteQuery.data ?? NO_FAVORITES;
+  // Additions made here, until the list has been read again (a reload that fails keeps
+  // them: the back-end said yes). Keyed by station, with the list's stamp of then.
+  const [added, setAdded] = useState<ReadonlyMap<string, { id: bigint; listAt: number }>>(
+    () => new Map(),
   );
+  const listAt = favoriteQuery.dataUpdatedAt;
+  // The user's favourites by station id (as decimal text), with the favourite's own id.
+  const favorites = useMemo(() => {
+    const byStation = new Map(favoriteList.map((f) => [keyOf(f.gasStationId), f.id]));
+    for (const [key, addition] of added) {
+      if (addition.listAt === listAt) byStation.set(key, addition.id);
+    }
+    return byStation;
+  }, [favoriteList, added, listAt]);
+  const listAtRef = useRef(listAt);
+  useEffect(() => {
+    listAtRef.current = listAt;
+  }, [listAt]);
   const { run: runHeart } = useOperation({ overlap: 'each' });
   const { run: runLocation } = useOperation();
   // Stations whose heart has an addition in flight: a second tap waits for the first answer.
@@ -75,7 +88,8 @@ export function useStationsScreen() {
         () => Favorites.add(station.id),
         (result) => {
           if (result.kind === 'ok') {
-            favoriteAdded(result.value);
+            const addition = { id: result.value.id, listAt: listAtRef.current };
+            setAdded((before) => new Map(before).set(keyOf(station.id), addition));
             void favoritesChanged();
             showNotice('Agregado a favoritos', 'success');
           } else if (result.kind === 'refused' && result.status === 409) {

@@ -1,0 +1,216 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Discount } from '../models/discount';
+import { ink, palette, tint } from '../theme/palette';
+import { fontSize, listCard, pressedLook, radius, space } from '../theme/tokens';
+
+/** "Su tarjeta" beside an offer for one of the user's cards. */
+export const MY_CARD_MARK = 'Su tarjeta';
+
+/**
+ * The one "Su tarjeta" mark, on a card or on the accent gradient; both pairs are among
+ * the checked contrasts.
+ */
+export function MyCardMark({ onAccent = false }: { onAccent?: boolean }) {
+  return (
+    <View style={[styles.mark, onAccent ? styles.markOnAccent : styles.markOnCard]}>
+      <Text style={[styles.markText, onAccent ? styles.markTextOnAccent : styles.markTextOnCard]}>
+        {MY_CARD_MARK}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A line under the bank and card: the valid days (an empty text still takes its line),
+ * where it applies, the first line of the conditions, or all of them.
+ */
+export interface OfferNote {
+  kind: 'days' | 'place' | 'condition' | 'conditions';
+  text: string;
+}
+
+interface Props {
+  discount: Discount;
+  /** For one of the user's cards. */
+  mine: boolean;
+  notes?: readonly OfferNote[];
+  /** Shows the chip that says per litre ("$/L") or percentage ("%"). */
+  showsKind?: boolean;
+  /** One line on the accent gradient of today's offers. */
+  onAccent?: boolean;
+  /** A tap opens the offer's detail; without it the row is not a control. */
+  onOpen?: (discount: Discount) => void;
+  testID?: string;
+}
+
+const PER_LITRE = 'monto_litro';
+
+function Note({ note }: { note: OfferNote }) {
+  switch (note.kind) {
+    case 'days':
+      return (
+        <Text style={styles.days} testID="discount-days">
+          {note.text}
+        </Text>
+      );
+    case 'place':
+      return <Text style={styles.secondary}>{note.text}</Text>;
+    case 'condition':
+      return (
+        <Text style={styles.condition} numberOfLines={1}>
+          {note.text}
+        </Text>
+      );
+    case 'conditions':
+      return <Text style={styles.faint}>{note.text}</Text>;
+  }
+}
+
+/** One offer: its value, bank and card, the notes it is given, and the "Su tarjeta" mark. */
+export const OfferRow = memo(function OfferRow({
+  discount,
+  mine,
+  notes = [],
+  showsKind = false,
+  onAccent = false,
+  onOpen,
+  testID,
+}: Props) {
+  const content: ReactNode = onAccent ? (
+    <>
+      <View style={styles.smallBadge}>
+        <Text style={styles.smallBadgeText}>{discount.valorFormateado}</Text>
+      </View>
+      <Text style={styles.line}>{`${discount.bankName} \u2014 ${discount.cardTypeName}`}</Text>
+      {mine && <MyCardMark onAccent />}
+    </>
+  ) : (
+    <>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
+          {discount.valorFormateado}
+        </Text>
+      </View>
+      <View style={styles.column}>
+        <Text style={styles.bank}>{discount.bankName}</Text>
+        <Text style={styles.secondaryNote}>{discount.cardTypeName}</Text>
+        {notes.map((note, index) => (
+          <Note key={`${note.kind}:${index}`} note={note} />
+        ))}
+      </View>
+      {(showsKind || mine) && (
+        <View style={styles.side}>
+          {showsKind && <KindChip perLitre={discount.discountType === PER_LITRE} />}
+          {mine && <MyCardMark />}
+        </View>
+      )}
+    </>
+  );
+  const look = onAccent ? styles.accentRow : styles.card;
+  if (onOpen === undefined) {
+    return (
+      <View style={look} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={({ pressed }) => [look, pressed && pressedLook]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityHint="Muestra el detalle y las condiciones"
+      onPress={() => onOpen(discount)}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+function KindChip({ perLitre }: { perLitre: boolean }) {
+  return (
+    <View style={[styles.chip, perLitre ? styles.chipGreen : styles.chipBlue]}>
+      <Text style={[styles.chipText, perLitre ? styles.green : styles.blue]}>
+        {perLitre ? '$/L' : '%'}
+      </Text>
+    </View>
+  );
+}
+
+const DAYS_LINE = 16;
+const BADGE = 64;
+// A common least width keeps the texts of today's offers lined up.
+const SMALL_BADGE = 64;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    backgroundColor: palette.card,
+    borderRadius: listCard.radius,
+    padding: space.md,
+    marginBottom: listCard.gap,
+  },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: radius.lg,
+    // White text needs the deeper fill.
+    backgroundColor: palette.accentFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xs,
+  },
+  badgeText: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSize.lead,
+    textAlign: 'center',
+  },
+  column: { flex: 1, alignItems: 'flex-start', gap: space.xxs },
+  bank: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.lead },
+  secondaryNote: { color: ink.secondary, fontSize: fontSize.note },
+  // An empty text still takes its line.
+  days: {
+    color: ink.faint,
+    fontSize: fontSize.bodySmall,
+    lineHeight: DAYS_LINE,
+    minHeight: DAYS_LINE,
+  },
+  secondary: { color: ink.secondary, fontSize: fontSize.bodySmall },
+  condition: { color: ink.faint, fontSize: fontSize.bodySmall, alignSelf: 'stretch' },
+  faint: { color: ink.faint, fontSize: fontSize.note },
+  side: { alignItems: 'flex-end', gap: space.sm },
+  chip: { borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.xs },
+  chipGreen: { backgroundColor: tint(palette.green, 0.2) },
+  chipBlue: { backgroundColor: tint(palette.blue, 0.2) },
+  chipText: { fontWeight: 'bold', fontSize: fontSize.bodySmall },
+  green: { color: palette.greenText },
+  blue: { color: palette.blueText },
+  accentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: listCard.gap,
+    paddingVertical: space.xs,
+  },
+  smallBadge: {
+    minWidth: SMALL_BADGE,
+    alignItems: 'center',
+    backgroundColor: tint(palette.black, 0.2),
+    borderRadius: radius.md,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+  },
+  smallBadgeText: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.note },
+  line: { color: palette.white, fontSize: fontSize.bodyMedium, flex: 1 },
+  mark: { borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.xxs },
+  markOnCard: { backgroundColor: tint(palette.secondary, 0.18) },
+  markOnAccent: { backgroundColor: palette.white },
+  markText: { fontSize: fontSize.labelSmall, fontWeight: 'bold' },
+  markTextOnCard: { color: palette.secondary },
+  markTextOnAccent: { color: palette.accentEnd },
+});
