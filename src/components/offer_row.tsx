@@ -46,8 +46,6 @@ interface Props {
   testID?: string;
 }
 
-const PER_LITRE = 'monto_litro';
-
 function Note({ note }: { note: OfferNote }) {
   switch (note.kind) {
     case 'days':
@@ -103,7 +101,7 @@ export const OfferRow = memo(function OfferRow({
       </View>
       {(showsKind || mine) && (
         <View style={styles.side}>
-          {showsKind && <KindChip perLitre={discount.discountType === PER_LITRE} />}
+          {showsKind && <KindChip perLitre={discount.perLitre} />}
           {mine && <MyCardMark />}
         </View>
       )}

@@ -6,6 +6,12 @@ export interface Choice {
   readonly nombre: string;
 }
 
+/** A bank a card can be registered with, as its drop-down offers it. */
+export type Bank = Choice;
+
+/** A kind of card that one bank issues, as its drop-down offers it. */
+export type CardType = Choice;
+
 /**
  * Bank or card-type objects as drop-down entries, in list order. An element that is
  * not an object with an integer-or-null "id" (a missing one reads as null) and a text

@@ -115,7 +115,7 @@ export class DiscountIndex {
       words: ` ${fold(discount.bankName)} ${fold(discount.cardTypeName)} ${fold(discount.brandName)} ${fold(discount.description)}`,
       days: daysOf(discount.validDays),
       card: cardOf(discount),
-      perLitre: discount.discountType === 'monto_litro',
+      perLitre: discount.perLitre,
     }));
   }
 

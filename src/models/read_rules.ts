@@ -32,6 +32,16 @@ export function readOptionalText(object: JsonObject, key: string): string | null
   return fail(key, 'a text or null', value);
 }
 
+/**
+ * A value as it is shown in a sentence: a text unchanged, anything else in JSON
+ * (integers in decimal); null when the value is null or the key is missing.
+ */
+export function readShownText(object: JsonObject, key: string): string | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : stringifyJson(value);
+}
+
 /** Any JSON number as a 64-bit real; null or a missing key gives 0. */
 export function readRealOrZero(object: JsonObject, key: string): number {
   const value = object[key];

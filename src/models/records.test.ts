@@ -9,6 +9,8 @@ import {
   readRealOrZero,
   readTextOrEmpty,
 } from './read_rules';
+import { Stats } from './stats';
+import { User } from './user';
 import { UserCard } from './user_card';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
@@ -138,6 +140,21 @@ describe('Discount', () => {
     expect(d.valorFormateado).toBe(expected);
   });
 
+  it.each<[string | null, string, boolean]>([
+    ['monto_litro', 'monto_litro', true],
+    ['porcentaje', 'porcentaje', false],
+    ['Monto_Litro', '', false], // letter case counts
+    ['litros', '', false],
+    ['', '', false],
+    [null, '', false],
+  ])('"tipo_descuento" %p reads as %p (per litre: %p)', (wire, discountType, perLitre) => {
+    const d = Discount.fromJson({ id: 1n, tipo_descuento: wire, valor: 5 });
+    expect({ discountType: d.discountType, perLitre: d.perLitre }).toEqual({
+      discountType,
+      perLitre,
+    });
+  });
+
   it('agrees with the engine’s exact toFixed wherever that is defined', () => {
     for (let i = -2000; i <= 2000; i++) {
       const v = i / 40 + i / 7;
@@ -205,5 +222,39 @@ describe('decodeRecordList', () => {
     ['the JSON null', 'null'],
   ])('yields nothing for %s', (_name, json) => {
     expect(() => decodeRecordList(parseJson(json), Discount.fromJson)).toThrow(RecordError);
+  });
+});
+
+describe('User and Stats', () => {
+  it.each<[string, { name: string | null; email: string | null }]>([
+    [
+      '{"nombre":"Ana María","email":"ana@correo.cl","id":3}',
+      { name: 'Ana María', email: 'ana@correo.cl' },
+    ],
+    ['{"nombre":"","email":null}', { name: '', email: null }],
+    ['{}', { name: null, email: null }],
+  ])('User reads %s', (json, expected) => {
+    expect({ ...User.fromJson(obj(json)) }).toEqual(expected);
+  });
+
+  it.each([['{"nombre":7}'], ['{"nombre":"Ana","email":false}']])(
+    'User refuses %s (a name or e-mail that is not text)',
+    (json) => expect(() => User.fromJson(obj(json))).toThrow(RecordError),
+  );
+
+  it('Stats writes each figure as shown, null for one left out', () => {
+    expect({
+      ...Stats.fromJson(
+        obj(
+          '{"total_bencineras":152,"total_comunas":" 12 mil ","total_marcas":null,"total_usuarios":3.5}',
+        ),
+      ),
+    }).toEqual({
+      stations: '152',
+      communes: ' 12 mil ',
+      discounts: null,
+      brands: null,
+      users: '3.5',
+    });
   });
 });

@@ -3,9 +3,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
-import { showNotice } from '../components/notices';
 import * as Favorites from '../core/api/favorites';
-import { endsSession } from '../core/api/result';
 import { loadResult, queryClient, valueOf } from './query_client';
 
 export const favoritesQuery = queryOptions({
@@ -20,16 +18,9 @@ export const reloadFavorites = () => loadResult(favoritesQuery);
 
 export const FAVORITES_FAILED_TEXT = 'No se pudieron cargar sus favoritos';
 
-/**
- * A change made elsewhere: the list is read again wherever it is shown. A list that was
- * shown and could not be read again stays, with a red notice.
- */
+/** A change made elsewhere: the list is read again wherever it is shown. */
 export async function favoritesChanged(): Promise<void> {
-  const shown = queryClient.getQueryData(favoritesQuery.queryKey) !== undefined;
-  const result = await reloadFavorites();
-  if (result.kind !== 'ok' && shown && !endsSession(result)) {
-    showNotice(FAVORITES_FAILED_TEXT, 'error');
-  }
+  await reloadFavorites();
 }
 
 /** Every entry with that favourite id goes, from the list as it is now. */

@@ -2,12 +2,16 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import * as Catalog from '../core/api/catalog';
+import { Stats } from '../models/stats';
 import { loadResult, queryClient, valueOf } from './query_client';
 
 // Loaded with the home screen's data only; a failure keeps the last figures.
 export const statsQuery = queryOptions({
   queryKey: ['stats'],
-  queryFn: () => valueOf(Catalog.stats),
+  queryFn: async () => {
+    const figures = await valueOf(Catalog.stats);
+    return figures === null ? null : Stats.fromJson(figures);
+  },
 });
 
 export const useStats = () => useQuery(statsQuery, queryClient);

@@ -23,8 +23,8 @@ const FAVORITE_IDS = { detail: 'station-commune' } as const;
 const questionFor = (favorite: Favorite) => favoriteRemovalQuestion(favorite.stationName);
 
 /** The favourites tab: loads its own list and removes entries from it. */
-export function FavoritesScreen() {
-  const screen = useFavoritesScreen();
+export function FavoritesScreen({ shown = true }: { shown?: boolean }) {
+  const screen = useFavoritesScreen(shown);
   const { eliminarFavorito, removal, focus } = screen;
   const { removing } = removal;
   const { holdButton, holdFallback, dialogShows, dialogGone } = focus;

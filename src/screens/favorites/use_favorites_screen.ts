@@ -14,24 +14,33 @@ import {
   reloadFavorites,
   useFavorites,
 } from '../../state/favorites';
+import { resultOfError } from '../../state/query_client';
 
 const NONE: readonly Favorite[] = [];
 
-export function useFavoritesScreen() {
+/** `shown`: the tab is the one on view (a page may cover it). */
+export function useFavoritesScreen(shown: boolean) {
   const query = useFavorites();
   const favorites = query.data ?? NONE;
   const { run: runLoad } = useOperation();
 
   const cargarFavoritos = useCallback(
-    (): Promise<void> =>
-      runLoad(reloadFavorites, (result) => {
-        // The previous list stays; a shown one gets a notice, none at all an error state.
-        if (result.kind !== 'ok' && query.data !== undefined && !endsSession(result)) {
-          showNotice(FAVORITES_FAILED_TEXT, 'error');
-        }
-      }),
-    [runLoad, query.data],
+    (): Promise<void> => runLoad(reloadFavorites, () => undefined),
+    [runLoad],
   );
+
+  // Every load that fails, whoever started it (a pull, a redraw, a change on another page):
+  // the previous list stays; a shown one gets a notice, none at all an error state.
+  const { errorUpdatedAt, error } = query;
+  const failureSeen = useRef(errorUpdatedAt);
+  const hadList = query.data !== undefined;
+  useEffect(() => {
+    if (errorUpdatedAt === failureSeen.current) return;
+    failureSeen.current = errorUpdatedAt;
+    if (shown && hadList && !endsSession(resultOfError(error))) {
+      showNotice(FAVORITES_FAILED_TEXT, 'error');
+    }
+  }, [errorUpdatedAt, error, shown, hadList]);
 
   const focus = useRemovalFocus<bigint>();
   const { removed: focusAfterRemoval } = focus;

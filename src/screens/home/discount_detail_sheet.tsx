@@ -50,9 +50,7 @@ export function DiscountDetailSheet({ discount, mine, onClose }: Props) {
         <Field label="Banco">{shown.bankName}</Field>
         <Field label="Tarjeta">{shown.cardTypeName}</Field>
         <Field label="Descuento">
-          {shown.discountType === 'monto_litro'
-            ? `${shown.valorFormateado} (por litro)`
-            : shown.valorFormateado}
+          {shown.perLitre ? `${shown.valorFormateado} (por litro)` : shown.valorFormateado}
         </Field>
         <Field label="Días">{shown.validDays ?? 'Todos los días'}</Field>
         <Field label="Dónde">{brandLine(shown)}</Field>

@@ -1,7 +1,8 @@
 import { parseJson, type JsonObject } from '../../core/http/json';
+import { Stats } from '../../models/stats';
 import { datosCuriosos } from './fun_facts';
 
-const stats = (json: string) => parseJson(json) as JsonObject;
+const stats = (json: string) => Stats.fromJson(parseJson(json) as JsonObject);
 
 describe('datosCuriosos', () => {
   it('has no facts before statistics arrived', () => {

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useReducer } from 'react';
 import * as Catalog from '../../core/api/catalog';
 import { endsSession, type ApiResult } from '../../core/api/result';
 import { useOperation } from '../../core/hooks/use_operation';
-import { readChoices, type Choice } from '../../models/choices';
+import { readChoices, type Bank, type CardType, type Choice } from '../../models/choices';
 import type { UserCard } from '../../models/user_card';
 
 export type SheetStage = 'closed' | 'choosing-bank' | 'loading-types' | 'choosing-type' | 'adding';
@@ -11,10 +11,10 @@ export type SheetMenu = 'bank' | 'cardType' | null;
 
 export interface SheetState {
   readonly stage: SheetStage;
-  readonly bank: Choice | null;
+  readonly bank: Bank | null;
   /** Card types of the bank chosen last. */
-  readonly cardTypes: readonly Choice[];
-  readonly cardType: Choice | null;
+  readonly cardTypes: readonly CardType[];
+  readonly cardType: CardType | null;
   readonly menu: SheetMenu;
   /** Why the last request came to nothing, shown under the fields until the next choice. */
   readonly problem: string | null;

@@ -1,28 +1,24 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import * as Cards from '../../core/api/cards';
 import * as Catalog from '../../core/api/catalog';
 import { endsSession, type ApiResult } from '../../core/api/result';
-import type { JsonObject, JsonValue } from '../../core/http/json';
 import { showNotice } from '../../components/notices';
 import { useConfirmedRemoval } from '../../core/hooks/use_confirmed_removal';
 import { useRemovalFocus } from '../../core/hooks/use_removal_focus';
 import { useOperation } from '../../core/hooks/use_operation';
-import { readChoices } from '../../models/choices';
+import { readChoices, type Bank } from '../../models/choices';
+import type { User } from '../../models/user';
 import type { UserCard } from '../../models/user_card';
 import { isOnTop, pushPage } from '../../navigation';
 import { loadCards, reloadCards } from '../../state/cards';
 import { rereadUser } from '../../state/user';
 
-function textOf(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
 interface Loaded {
-  user: JsonObject | null;
+  user: User | null;
   /** Left out when the list keeps what it had. */
   cards?: readonly UserCard[];
-  banks?: readonly JsonValue[];
+  banks?: readonly Bank[];
   /** A 401 ended the session: the login screen says so, this tab says nothing. */
   sessionEnded?: boolean;
 }
@@ -46,7 +42,7 @@ async function fetchProfile(first: boolean): Promise<Loaded> {
   loaded.sessionEnded ||= endsSession(banks);
   if (unanswered(banks) || cards.kind === 'failed') return loaded;
   if (cards.kind === 'ok') loaded.cards = cards.value;
-  if (banks.kind === 'ok') loaded.banks = banks.value;
+  if (banks.kind === 'ok') loaded.banks = readChoices(banks.value);
   return loaded;
 }
 
@@ -56,9 +52,9 @@ export const CARDS_FAILED_TEXT = 'No se pudieron cargar sus tarjetas';
 export const ADDED_TEXT = 'Tarjeta agregada';
 
 export function useProfileScreen() {
-  const [currentUser, setCurrentUser] = useState<JsonObject | null>(null);
+  const [currentUser, setCurrentUser] = useState<User | null>(null);
   const [cards, setCards] = useState<readonly UserCard[]>([]);
-  const [banks, setBanks] = useState<readonly JsonValue[]>([]);
+  const [banks, setBanks] = useState<readonly Bank[]>([]);
   const [loading, setLoading] = useState(true);
   /** Whether a card list has ever been read: only then is an empty list "none". */
   const cardsLoadedRef = useRef(false);
@@ -151,16 +147,14 @@ export function useProfileScreen() {
     if (!isOnTop('feedback')) pushPage('feedback');
   }
 
-  const bankChoices = useMemo(() => readChoices(banks), [banks]);
-
   return {
     loading,
     cardsFailed,
     cargarDatos,
-    nombre: textOf(currentUser?.nombre),
-    email: textOf(currentUser?.email),
+    nombre: currentUser?.name ?? '',
+    email: currentUser?.email ?? '',
     cards,
-    bankChoices,
+    bankChoices: banks,
     sheetOpening,
     // A card's delete button: asks first, then removes.
     eliminarTarjeta: removal.ask,

@@ -1,8 +1,7 @@
-import type { JsonObject } from '../../core/http/json';
+import type { User } from '../../models/user';
 
 /** "Hola, " and the first word of the stored name, or "Usuario" when there is none. */
-export function greeting(user: JsonObject | null): string {
-  const nombre = user?.nombre;
-  if (typeof nombre !== 'string') return 'Hola, Usuario';
-  return `Hola, ${nombre.split(' ')[0] ?? ''}`;
+export function greeting(user: User | null): string {
+  if (user?.name == null) return 'Hola, Usuario';
+  return `Hola, ${user.name.split(' ')[0] ?? ''}`;
 }

@@ -109,7 +109,7 @@ export function HomeScreen() {
           )}
         </TabPane>
         <TabPane visible={tabs.selected === 'favorites'}>
-          <FavoritesScreen />
+          <FavoritesScreen shown={tabs.selected === 'favorites'} />
         </TabPane>
         <TabPane visible={tabs.selected === 'profile'}>{profileTab}</TabPane>
       </View>
