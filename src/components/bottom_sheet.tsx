@@ -176,8 +176,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: palette.card,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
     overflow: 'hidden',
   },
   header: { paddingHorizontal: space.xxl, paddingBottom: space.lg },
@@ -186,7 +186,9 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: radius.xs,
+    // The handle sits a little nearer the top edge than the title below it.
     marginTop: 10,
+    // ... and this much above the title.
     marginBottom: 14,
     backgroundColor: white(0.3),
   },

@@ -5,7 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import type { ConfirmedRemoval } from '../core/hooks/use_confirmed_removal';
 import { palette, tint, white } from '../theme/palette';
 import { buttonTarget } from '../theme/targets';
-import { fontSize, space } from '../theme/tokens';
+import { fontSize, radius, space } from '../theme/tokens';
 
 /**
  * For this long after opening, presses on the dialog's buttons do nothing: the second
@@ -183,12 +183,13 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 440,
     backgroundColor: palette.card,
-    borderRadius: 28,
+    borderRadius: radius.dialog,
     paddingTop: space.xxl,
   },
   question: {
     color: palette.white,
     fontSize: fontSize.heading,
+    // MD3's line height for a headline of this size.
     lineHeight: 28,
     marginHorizontal: space.xxl,
     marginBottom: space.lg,

@@ -127,6 +127,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 56,
     paddingLeft: space.lg,
+    // The arrow's own padding makes up the rest of the edge.
     paddingRight: 10,
     borderRadius: radius.lg,
     borderWidth: 1,
@@ -142,6 +143,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.card,
   },
   labelNotchFocused: { top: -10, left: 11 },
+  // The notch is exactly one line of the small label high.
   label: { color: white(0.7), fontSize: fontSize.bodySmall, lineHeight: 16 },
   value: { flex: 1, color: palette.white, fontSize: fontSize.bodyLarge },
   hint: { flex: 1, color: white(0.6), fontSize: fontSize.bodyLarge },

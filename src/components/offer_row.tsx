@@ -4,7 +4,15 @@ import { Text } from 'react-native-paper';
 
 import type { Discount } from '../models/discount';
 import { ink, palette, tint } from '../theme/palette';
-import { fontSize, listCard, pressedLook, radius, space } from '../theme/tokens';
+import {
+  fontSize,
+  listCard,
+  listCardRow,
+  pressedLook,
+  radius,
+  smallLine,
+  space,
+} from '../theme/tokens';
 
 /** "Su tarjeta" beside an offer for one of the user's cards. */
 export const MY_CARD_MARK = 'Su tarjeta';
@@ -138,21 +146,12 @@ function KindChip({ perLitre }: { perLitre: boolean }) {
   );
 }
 
-const DAYS_LINE = 16;
 const BADGE = 64;
 // A common least width keeps the texts of today's offers lined up.
 const SMALL_BADGE = 64;
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    backgroundColor: palette.card,
-    borderRadius: listCard.radius,
-    padding: space.md,
-    marginBottom: listCard.gap,
-  },
+  card: { ...listCardRow, gap: space.md, padding: space.md },
   badge: {
     width: BADGE,
     height: BADGE,
@@ -173,12 +172,7 @@ const styles = StyleSheet.create({
   bank: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.lead },
   secondaryNote: { color: ink.secondary, fontSize: fontSize.note },
   // An empty text still takes its line.
-  days: {
-    color: ink.faint,
-    fontSize: fontSize.bodySmall,
-    lineHeight: DAYS_LINE,
-    minHeight: DAYS_LINE,
-  },
+  days: { color: ink.faint, ...smallLine },
   secondary: { color: ink.secondary, fontSize: fontSize.bodySmall },
   condition: { color: ink.faint, fontSize: fontSize.bodySmall, alignSelf: 'stretch' },
   faint: { color: ink.faint, fontSize: fontSize.note },

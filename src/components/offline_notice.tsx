@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 import { useOnline } from '../core/device/web_app';
-import { fontSize, space } from '../theme/tokens';
+import { fontSize, listCard, space } from '../theme/tokens';
 
 export const OFFLINE_TEXT = 'Sin conexión a internet. Lo que ve puede no estar al día.';
 
@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.sm,
     paddingHorizontal: space.lg,
-    paddingVertical: 10,
+    paddingVertical: listCard.paddingVertical,
     backgroundColor: palette.errorRed,
   },
   text: { color: palette.white, fontSize: fontSize.bodyMedium, flexShrink: 1 },

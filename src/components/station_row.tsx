@@ -4,7 +4,15 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { ink, palette, white } from '../theme/palette';
 import { iconButtonTarget } from '../theme/targets';
-import { fontSize, listCard, opacity, radius, space } from '../theme/tokens';
+import {
+  fontSize,
+  listCard,
+  listCardRow,
+  opacity,
+  radius,
+  smallLine,
+  space,
+} from '../theme/tokens';
 
 /** Test ids of a row's parts, for the lists that are looked up by them. */
 export interface StationRowIds {
@@ -104,18 +112,10 @@ function StationRowView<T>({
 
 export const StationRow = memo(StationRowView) as <T>(props: Props<T>) => ReactElement;
 
-const DETAIL_LINE = 16;
 const PUMP = 40;
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.card,
-    borderRadius: listCard.radius,
-    paddingRight: space.xs,
-    marginBottom: listCard.gap,
-  },
+  card: { ...listCardRow, paddingRight: space.xs },
   removing: { opacity: opacity.disabled },
   open: {
     flex: 1,
@@ -137,12 +137,7 @@ const styles = StyleSheet.create({
   name: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.lead },
   address: { color: white(0.6), fontSize: fontSize.note },
   // An empty detail still takes its line.
-  detail: {
-    color: ink.faint,
-    fontSize: fontSize.bodySmall,
-    lineHeight: DETAIL_LINE,
-    minHeight: DETAIL_LINE,
-  },
+  detail: { color: ink.faint, ...smallLine },
   figures: { flexDirection: 'row', gap: space.md, marginTop: space.xxs },
   firstFigure: { color: palette.white, fontSize: fontSize.note, fontWeight: 'bold' },
   figure: { color: white(0.7), fontSize: fontSize.note },

@@ -17,7 +17,17 @@ export const space = {
 } as const;
 
 /** Corner radii. */
-export const radius = { xs: 2, sm: 4, md: 8, lg: 12, xl: 16 } as const;
+export const radius = {
+  xs: 2,
+  sm: 4,
+  md: 8,
+  lg: 12,
+  xl: 16,
+  /** A bottom sheet's top corners. */
+  sheet: 24,
+  /** A dialog's corners (MD3's extra-large shape). */
+  dialog: 28,
+} as const;
 
 /**
  * Font sizes. Paper's MD3 type scale where one of its steps fits; the steps in between
@@ -41,6 +51,18 @@ export const fontSize = {
 
 /** A card in a list: its corners, the gap to the next card, and the padding around its lines. */
 export const listCard = { radius: 14, gap: 10, paddingVertical: 10 } as const;
+
+/** A card of a list: a row on the raised surface, apart from the next one. */
+export const listCardRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: palette.card,
+  borderRadius: listCard.radius,
+  marginBottom: listCard.gap,
+} as const;
+
+/** A line of small text that keeps its height even when empty. */
+export const smallLine = { fontSize: fontSize.bodySmall, lineHeight: 16, minHeight: 16 } as const;
 
 /** How a control shows it is being pressed, and that it cannot be used. */
 export const opacity = { pressed: 0.85, disabled: 0.38 } as const;

@@ -3,7 +3,7 @@ import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import { useFocusTrap } from '../core/device/focus_trap';
 import { palette, white } from '../theme/palette';
-import { fontSize, space } from '../theme/tokens';
+import { fontSize, radius, space } from '../theme/tokens';
 import type { UpdateOffer } from './update_offer';
 
 /** The update dialog, over every screen; "Más tarde" only when the update is not mandatory. */
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   // As the library's dialog frame: rounded, inset from the sides, at most 80 % high.
   dialog: {
     backgroundColor: palette.card,
-    borderRadius: 28,
+    borderRadius: radius.dialog,
     maxHeight: '80%',
     overflow: 'hidden',
   },
@@ -90,10 +90,11 @@ const styles = StyleSheet.create({
     color: palette.white,
     fontWeight: 'bold',
     fontSize: fontSize.titleLarge,
+    // MD3's line height for a title of this size.
     lineHeight: 28,
-    marginHorizontal: 24,
-    marginTop: 24,
-    marginBottom: 16,
+    marginHorizontal: space.xxl,
+    marginTop: space.xxl,
+    marginBottom: space.lg,
   },
   target: { minHeight: 48 },
   scroll: { flexGrow: 0 },

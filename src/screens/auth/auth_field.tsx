@@ -2,6 +2,7 @@ import { TextInput } from 'react-native-paper';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 
 import { MUTED_ICON, outlinedFieldLook } from '../../theme/input_looks';
+import { space } from '../../theme/tokens';
 
 interface Props {
   label: string;
@@ -51,7 +52,7 @@ export function AuthField({
           pointerEvents="none"
         />
       }
-      style={{ marginBottom: 16 }}
+      style={{ marginBottom: space.lg }}
     />
   );
 }

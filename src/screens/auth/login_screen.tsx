@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.lead,
     textAlign: 'center',
     marginTop: space.sm,
+    // As the page's static login look draws it (public/index.html): the first paint matches.
     marginBottom: 40,
   },
   link: {
@@ -71,7 +72,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: space.xl,
     minHeight: 48,
+    // As the static login look draws it; with the padding the link is a 48 dp target.
     lineHeight: 24,
-    paddingVertical: 12,
+    paddingVertical: space.md,
   },
 });

@@ -208,6 +208,7 @@ const styles = StyleSheet.create({
     padding: space.xxl,
     gap: space.lg,
   },
+  // Room above and below so the message sits clear of the search field.
   noMatch: { alignItems: 'center', paddingVertical: 48, gap: space.lg },
   emptyText: { color: white(0.54), fontSize: fontSize.bodyLarge, textAlign: 'center' },
   retry: { minWidth: 160 },

@@ -119,6 +119,7 @@ const styles = StyleSheet.create({
     gap: space.xs,
     minHeight: 36,
     paddingHorizontal: space.md,
+    // Half the 36 dp height: a pill.
     borderRadius: 18,
     borderWidth: 1,
     borderColor: ink.outline,

@@ -39,6 +39,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
+    // The emoji's own side bearing makes 14 look like the card's 16.
     gap: 14,
     ...cardSurface,
     borderWidth: 1,

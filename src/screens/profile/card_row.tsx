@@ -5,7 +5,7 @@ import { RemovalDialog } from '../../components/confirm_dialog';
 import type { ConfirmedRemoval } from '../../core/hooks/use_confirmed_removal';
 import type { UserCard } from '../../models/user_card';
 import { palette, white } from '../../theme/palette';
-import { fontSize, opacity, radius, space } from '../../theme/tokens';
+import { fontSize, listCard, opacity, radius, space } from '../../theme/tokens';
 import { iconButtonTarget } from '../../theme/targets';
 
 interface Props {
@@ -70,8 +70,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.card,
     borderRadius: radius.lg,
     paddingLeft: space.lg,
+    // The delete button's 48 dp target makes up the rest of the row's height.
     paddingVertical: 6,
-    marginBottom: 10,
+    marginBottom: listCard.gap,
   },
   removing: { opacity: opacity.disabled },
   texts: { flex: 1, marginLeft: space.lg, paddingVertical: space.sm },

@@ -7,7 +7,7 @@ import { KeyboardSafeForm } from '../../components/keyboard_safe_form';
 import { spaceSelects } from '../../core/device/space_selects';
 import { ink, palette, white } from '../../theme/palette';
 import { useFeedbackScreen, type FeedbackType } from './use_feedback_screen';
-import { fontSize, radius, space } from '../../theme/tokens';
+import { fontSize, listCard, radius, space } from '../../theme/tokens';
 
 const LINE_HEIGHT = 22;
 const LINES = 6;
@@ -77,11 +77,13 @@ const styles = StyleSheet.create({
   content: { padding: space.xl, alignItems: 'stretch' },
   title: { color: palette.white, fontSize: fontSize.headlineSmall, fontWeight: 'bold' },
   subtitle: { color: white(0.7), fontSize: fontSize.lead, marginTop: space.sm },
+  // A section title sits nearer what it names than what came before.
   section: { color: white(0.6), fontSize: fontSize.note, marginTop: 28, marginBottom: 10 },
-  types: { flexDirection: 'row', gap: 10 },
+  types: { flexDirection: 'row', gap: listCard.gap },
   type: {
     flex: 1,
     alignItems: 'center',
+    // With the icon and its label, a 48 dp target and more.
     paddingVertical: 14,
     borderRadius: radius.lg,
     borderWidth: 1,
@@ -89,6 +91,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.card,
   },
   typeSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
+  // The icon's own padding makes up the rest of the gap to its label.
   typeLabel: { fontSize: fontSize.note, marginTop: 6 },
   input: {
     marginTop: space.xxl,

@@ -8,7 +8,7 @@ import { buttonTarget } from '../../theme/targets';
 import { AddCardSheet } from './add_card_sheet';
 import { CardRemovalDialog, CardRow } from './card_row';
 import { CARDS_FAILED_TEXT, useProfileScreen } from './use_profile_screen';
-import { cardSurface, fontSize, radius, space } from '../../theme/tokens';
+import { cardSurface, fontSize, listCard, radius, space } from '../../theme/tokens';
 
 /** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
 export function ProfileScreen() {
@@ -103,6 +103,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: 64,
     height: 64,
+    // Half its 64 dp size: a circle.
     borderRadius: 32,
     backgroundColor: palette.accent,
     alignItems: 'center',
@@ -124,9 +125,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     paddingVertical: space.xxl,
     paddingHorizontal: space.lg,
-    marginBottom: 10,
+    marginBottom: listCard.gap,
   },
   emptyText: { color: white(0.54), textAlign: 'center' },
+  // The last card's own gap (10) and this make the 24 between sections.
   feedback: { marginTop: 14, borderColor: palette.accent, borderRadius: radius.lg },
   feedbackContent: { height: 50 },
 });

@@ -10,6 +10,7 @@ import { palette, tint, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
 import { formatAge, formatPesos, gradeName } from './price_texts';
 import { useStationScreen } from './use_station_screen';
+import { fontSize, listCard, radius, space } from '../../theme/tokens';
 
 /** An offer at the station says all its conditions. */
 const stationNotes = (discount: Discount): OfferNote[] =>
@@ -95,28 +96,47 @@ export function StationScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 12 },
-  card: { backgroundColor: palette.card, borderRadius: 14, padding: 16, gap: 4 },
-  name: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
-  dim: { color: white(0.7), fontSize: 14 },
-  faint: { color: white(0.5), fontSize: 13 },
+  content: { padding: space.lg, gap: space.md },
+  card: {
+    backgroundColor: palette.card,
+    borderRadius: listCard.radius,
+    padding: space.lg,
+    gap: space.xs,
+  },
+  name: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.heading },
+  dim: { color: white(0.7), fontSize: fontSize.bodyMedium },
+  faint: { color: white(0.5), fontSize: fontSize.note },
   brand: {
     flexDirection: 'row',
     alignItems: 'center',
+    // A small chip: the icon close to its brand name.
     gap: 6,
     alignSelf: 'flex-start',
     backgroundColor: tint(palette.accent, 0.25),
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    borderRadius: radius.md,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    // With the card's own gap, the chip sits apart from the address lines.
     marginTop: 6,
   },
-  brandText: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
-  directions: { marginTop: 12, alignSelf: 'stretch' },
-  section: { color: palette.white, fontWeight: 'bold', fontSize: 16, marginTop: 8 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6, gap: 12 },
-  grade: { color: white(0.8), fontSize: 15, flex: 1 },
-  price: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
-  age: { color: white(0.5), fontSize: 12, minWidth: 84, textAlign: 'right' },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  brandText: { color: palette.white, fontSize: fontSize.note, fontWeight: 'bold' },
+  directions: { marginTop: space.md, alignSelf: 'stretch' },
+  section: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSize.bodyLarge,
+    marginTop: space.sm,
+  },
+  // Rows of prices close together, as a table reads.
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6, gap: space.md },
+  grade: { color: white(0.8), fontSize: fontSize.lead, flex: 1 },
+  price: { color: palette.white, fontSize: fontSize.emphasis, fontWeight: 'bold' },
+  age: { color: white(0.5), fontSize: fontSize.bodySmall, minWidth: 84, textAlign: 'right' },
+  problem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.lg,
+  },
 });

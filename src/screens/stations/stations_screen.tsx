@@ -20,6 +20,7 @@ import { StationRow } from '../../components/station_row';
 import { formatDistance } from '../../core/device/geo';
 import { formatPesos } from './price_texts';
 import { useStationsScreen, type AskedRemoval, type LocationState } from './use_stations_screen';
+import { fontSize, listCard, radius, space } from '../../theme/tokens';
 
 const keyOf = (entry: StationEntry) => entry.station.id.toString();
 const openStation = (station: Station) => pushPage('station', { id: station.id.toString() });
@@ -210,25 +211,32 @@ export function StationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
-  header: { gap: 12, marginBottom: 12 },
-  search: { backgroundColor: palette.card, borderRadius: 14 },
+  content: { padding: space.lg },
+  header: { gap: space.md, marginBottom: space.md },
+  search: { backgroundColor: palette.card, borderRadius: listCard.radius },
   searchInput: { color: palette.white },
-  chips: { gap: 8, paddingRight: 16 },
+  chips: { gap: space.sm, paddingRight: space.lg },
   chip: {
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: white(0.3),
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
+    // A chip's height with its one line of text.
     paddingVertical: 6,
   },
   chipSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
-  chipText: { color: white(0.8), fontSize: 13 },
+  chipText: { color: white(0.8), fontSize: fontSize.note },
   chipTextSelected: { color: palette.white, fontWeight: 'bold' },
-  locationLine: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  locationText: { color: white(0.7), fontSize: 13, flexShrink: 1 },
+  locationLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  locationText: { color: white(0.7), fontSize: fontSize.note, flexShrink: 1 },
   nearButton: { alignSelf: 'flex-start', borderColor: white(0.3) },
-  none: { color: white(0.6), textAlign: 'center', marginTop: 24 },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  none: { color: white(0.6), textAlign: 'center', marginTop: space.xxl },
+  problem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.lg,
+  },
   problemText: { color: white(0.7), textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ink, palette } from '../../theme/palette';
 import { TABS, type TabName } from './tabs';
-import { fontSize, space } from '../../theme/tokens';
+import { fontSize, radius, space } from '../../theme/tokens';
 
 interface Props {
   selected: TabName;
@@ -59,7 +59,14 @@ const styles = StyleSheet.create({
     paddingBottom: space.sm,
     gap: space.xxs,
   },
-  mark: { alignSelf: 'stretch', height: 3, marginHorizontal: 16, marginBottom: 5, borderRadius: 2 },
+  mark: {
+    alignSelf: 'stretch',
+    height: 3,
+    marginHorizontal: space.lg,
+    // With the 3 dp mark, the 8 dp the labels keep from the bar's top.
+    marginBottom: 5,
+    borderRadius: radius.xs,
+  },
   markOn: { backgroundColor: palette.accentText },
   label: { fontSize: fontSize.bodySmall },
   labelOn: { fontWeight: 'bold' },

@@ -35,7 +35,7 @@ export function TopBar({ greeting, onLogout }: Props) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.card },
   row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingLeft: space.lg },
-  logout: { marginRight: 4 },
+  logout: { marginRight: space.xs },
   greeting: {
     color: palette.white,
     fontSize: fontSize.heading,
