@@ -151,68 +151,106 @@ describe('removals in the browser', () => {
     expect(await favouriteNames()).toEqual(['Andina Providencia', 'Volcán Vicuña Mackenna']);
   });
 
-  it('asks before a card goes, naming it: Cancelar keeps it, Eliminar removes it alone', async () => {
-    await openTab('Perfil');
-    const remove = page.getByRole('button', { name: 'Eliminar Débito de Banco Araucaria' });
-    await remove.waitFor();
-    const sent = removalsSent();
+  /** A removal elsewhere than the favourites tab: how to reach it, and how it is confirmed. */
+  interface AskedRemoval {
+    /** Opens the page and returns the control that removes, with the DELETEs sent from then on. */
+    open: () => Promise<{ remove: Locator; sent: string[] }>;
+    question: string;
+    shot: string;
+    /** What must hold once "Cancelar" has kept it. */
+    kept: (remove: Locator) => Promise<void>;
+    /** Answers a fresh question with "Eliminar", and waits until it is gone. */
+    confirm: (remove: Locator, question: Locator) => Promise<void>;
+    path: RegExp;
+  }
+
+  const CARD = 'Eliminar Débito de Banco Araucaria';
+  const STATION_ROW = () =>
+    page.getByTestId('station-row').filter({ hasText: 'Estrella Ossa' }).locator('..');
+
+  it.each<[string, AskedRemoval]>([
+    [
+      'before a card goes, naming it: Cancelar keeps it, Eliminar (by keyboard) removes it alone',
+      {
+        open: async () => {
+          await openTab('Perfil');
+          const remove = page.getByRole('button', { name: CARD });
+          await remove.waitFor();
+          return { remove, sent: removalsSent() };
+        },
+        question: '¿Eliminar la tarjeta Débito de Banco Araucaria?',
+        shot: 'card-question',
+        kept: async () => undefined,
+        // With the keyboard alone: Enter asks, Tab reaches "Eliminar", Enter removes.
+        confirm: async (remove, question) => {
+          await remove.focus();
+          await page.keyboard.press('Enter');
+          await question.waitFor();
+          await untilArmed();
+          await page.keyboard.press('Tab');
+          expect(await focused()).toEqual({ name: 'Eliminar', inDialog: true });
+          await page.keyboard.press('Enter');
+          await remove.waitFor({ state: 'detached' });
+          await page
+            .getByRole('button', { name: 'Eliminar Visa Signature de Banco Cordillera' })
+            .waitFor();
+          await page
+            .getByRole('button', { name: 'Eliminar Cuenta Vista de Banco Pehuén' })
+            .waitFor();
+        },
+        path: /^\/api\/mis-tarjetas\/\d+$/,
+      },
+    ],
+    [
+      'the same on the station page, where the empty heart adds and the filled one removes',
+      {
+        open: async () => {
+          await openTab('Favoritos');
+          await page.getByRole('button', { name: 'Agregar', exact: true }).click();
+          const search = page.getByLabel('Buscar bencineras');
+          await search.waitFor();
+          await search.fill('Estrella Ossa'); // not among the demo's favourites
+          const sent = removalsSent();
+          await STATION_ROW()
+            .getByRole('button', { name: 'Agregar Estrella Ossa a favoritos' })
+            .click();
+          await page.getByText('Agregado a favoritos').waitFor();
+          expect(await dialog().count()).toBe(0); // adding asks nothing
+          const remove = STATION_ROW().getByRole('button', {
+            name: 'Eliminar Estrella Ossa de favoritos',
+          });
+          return { remove, sent };
+        },
+        question: '¿Eliminar Estrella Ossa de sus favoritos?',
+        shot: 'station-question',
+        kept: (remove) => remove.waitFor(),
+        confirm: async (remove, question) => {
+          await remove.click();
+          await untilArmed();
+          await question.getByRole('button', { name: 'Eliminar', exact: true }).click();
+          await page.getByText('Eliminado de favoritos').waitFor();
+          await STATION_ROW()
+            .getByRole('button', { name: 'Agregar Estrella Ossa a favoritos' })
+            .waitFor();
+        },
+        path: /^\/api\/favoritos\/\d+$/,
+      },
+    ],
+  ])('asks %s', async (_name, removal) => {
+    const { remove, sent } = await removal.open();
+    // A double click opens the question, which answers nothing by itself.
     await remove.dblclick();
-    const question = page.getByRole('dialog', {
-      name: '¿Eliminar la tarjeta Débito de Banco Araucaria?',
-    });
+    const question = page.getByRole('dialog', { name: removal.question });
     await question.waitFor();
     await untilArmed();
-    await shot('card-question');
+    await shot(removal.shot);
     await question.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await question.waitFor({ state: 'detached' });
+    await removal.kept(remove);
     expect(sent).toEqual([]);
 
-    // With the keyboard alone: Enter asks, Tab reaches "Eliminar", Enter removes.
-    await remove.focus();
-    await page.keyboard.press('Enter');
-    await question.waitFor();
-    await untilArmed();
-    await page.keyboard.press('Tab');
-    expect(await focused()).toEqual({ name: 'Eliminar', inDialog: true });
-    await page.keyboard.press('Enter');
-    await remove.waitFor({ state: 'detached' });
-    await page
-      .getByRole('button', { name: 'Eliminar Visa Signature de Banco Cordillera' })
-      .waitFor();
-    await page.getByRole('button', { name: 'Eliminar Cuenta Vista de Banco Pehuén' }).waitFor();
-    expect(sent).toEqual([expect.stringMatching(/^\/api\/mis-tarjetas\/\d+$/)]);
-  });
-
-  it('asks the same on the station page, where the empty heart adds and the filled one removes', async () => {
-    await openTab('Favoritos');
-    await page.getByRole('button', { name: 'Agregar', exact: true }).click();
-    const search = page.getByLabel('Buscar bencineras');
-    await search.waitFor();
-    await search.fill('Estrella Ossa'); // not among the demo's favourites
-    const row = page.getByTestId('station-row').filter({ hasText: 'Estrella Ossa' }).locator('..');
-    const sent = removalsSent();
-    await row.getByRole('button', { name: 'Agregar Estrella Ossa a favoritos' }).click();
-    await page.getByText('Agregado a favoritos').waitFor();
-    expect(await dialog().count()).toBe(0); // adding asks nothing
-
-    await row.getByRole('button', { name: 'Eliminar Estrella Ossa de favoritos' }).dblclick();
-    const question = page.getByRole('dialog', {
-      name: '¿Eliminar Estrella Ossa de sus favoritos?',
-    });
-    await question.waitFor();
-    await untilArmed();
-    await shot('station-question');
-    await question.getByRole('button', { name: 'Cancelar', exact: true }).click();
-    await question.waitFor({ state: 'detached' });
-    await row.getByRole('button', { name: 'Eliminar Estrella Ossa de favoritos' }).waitFor();
-    expect(sent).toEqual([]);
-
-    await row.getByRole('button', { name: 'Eliminar Estrella Ossa de favoritos' }).click();
-    await untilArmed();
-    await question.getByRole('button', { name: 'Eliminar', exact: true }).click();
-    await page.getByText('Eliminado de favoritos').waitFor();
-    await row.getByRole('button', { name: 'Agregar Estrella Ossa a favoritos' }).waitFor();
-    expect(sent).toEqual([expect.stringMatching(/^\/api\/favoritos\/\d+$/)]);
+    await removal.confirm(remove, question);
+    expect(sent).toEqual([expect.stringMatching(removal.path)]);
   });
 
   it('moves focus after a removal to the next row, else the one before, else the list action', async () => {
