@@ -23,12 +23,19 @@ export function startListening(
     detached: true, // its own process group, so stop() ends npm and the service together
   });
   let output = '';
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.pid === undefined) return resolve();
-      child.once('exit', () => resolve());
+  // 'close' comes once every process holding the output pipes has ended: npm exits at once
+  // on SIGTERM while the service is still closing its port, and the next test file's
+  // back-end would then find the port taken.
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  const stop = async () => {
+    if (child.pid === undefined) return;
+    try {
       process.kill(-child.pid, 'SIGTERM');
-    });
+    } catch {
+      // The group has ended already.
+    }
+    await closed;
+  };
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
