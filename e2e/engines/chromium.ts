@@ -38,6 +38,9 @@ export async function launchChromium(): Promise<EngineSession> {
           const value: unknown = arg ?? null;
           return (await page.evaluate(run, value)) as R;
         },
+        async screenshot(file) {
+          await page.screenshot({ path: file });
+        },
         async setOffline(offline) {
           await page.context().setOffline(offline);
         },

@@ -32,6 +32,8 @@ export interface EngineDriver<E = unknown> {
   type(element: E, text: string): Promise<void>;
   /** Runs a self-contained function in the page with one plain argument; awaits a promise. */
   evaluate<R extends Plain | void>(fn: (arg: Plain) => R | Promise<R>, arg?: Plain): Promise<R>;
+  /** Saves what the page shows now as a PNG file. */
+  screenshot(file: string): Promise<void>;
   /** Takes the network away from the page (and gives it back), as a lost signal would. */
   setOffline(offline: boolean): Promise<void>;
   /** Ends this page's browsing profile. */

@@ -54,6 +54,9 @@ export async function launchFirefox(): Promise<EngineSession> {
         },
         evaluate: <R extends Plain | void>(fn: (arg: Plain) => R | Promise<R>, arg?: Plain) =>
           page.evaluate(fn, arg ?? null) as Promise<R>,
+        async screenshot(file) {
+          await page.screenshot({ path: file as `${string}.png` });
+        },
         async setOffline(offline) {
           await page.setOfflineMode(offline);
         },

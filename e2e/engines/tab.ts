@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { EngineDriver, EngineName, Plain, Target } from './driver';
 import { describeTarget, locateInPage, type Box } from './locate';
 
@@ -40,6 +42,17 @@ export class Tab {
 
   evaluate<R extends Plain | void>(fn: (arg: Plain) => R | Promise<R>, arg?: Plain): Promise<R> {
     return this.driver.evaluate(fn, arg);
+  }
+
+  /**
+   * Saves a screenshot named after the engine for a person to look at when E2E_SHOTS_DIR
+   * names a folder; otherwise does nothing. Animations get a moment to end first.
+   */
+  async screenshot(name: string): Promise<void> {
+    const dir = process.env.E2E_SHOTS_DIR;
+    if (!dir) return;
+    await sleep(600);
+    await this.driver.screenshot(path.join(dir, `roads-${this.engine.toLowerCase()}-${name}.png`));
   }
 
   /**

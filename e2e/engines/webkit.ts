@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
@@ -66,6 +67,23 @@ function end(child: ChildProcess): Promise<void> {
 }
 
 /**
+ * Sizes the window so the page itself (inside the browser's frame) is phone-sized, as near as
+ * MiniBrowser allows: its toolbar keeps the page at least some 450 px wide.
+ */
+async function fitViewport(driver: WebDriver): Promise<void> {
+  const window = driver.manage().window();
+  await window.setRect(PHONE);
+  const outer = await window.getRect();
+  const inner = (await driver.executeScript(
+    'return { width: window.innerWidth, height: window.innerHeight };',
+  )) as { width: number; height: number };
+  await window.setRect({
+    width: PHONE.width + outer.width - inner.width,
+    height: PHONE.height + outer.height - inner.height,
+  });
+}
+
+/**
  * Debian's WebKitGTK through its WebKitWebDriver (classic WebDriver, via selenium-webdriver),
  * drawing into an Xvfb display of its own. Each page is a new MiniBrowser session; its
  * network goes through a switch of its own, so "offline" can be set.
@@ -101,7 +119,7 @@ export async function launchWebKit(): Promise<EngineSession> {
           })
           .build();
         await driver.manage().setTimeouts({ script: 30000, pageLoad: 30000 });
-        await driver.manage().window().setRect(PHONE);
+        await fitViewport(driver);
       } catch (error) {
         await network.close();
         throw error;
@@ -136,6 +154,9 @@ export async function launchWebKit(): Promise<EngineSession> {
           )) as { value: R } | { error: string };
           if ('error' in outcome) throw new Error(outcome.error);
           return outcome.value;
+        },
+        async screenshot(file) {
+          await writeFile(file, await driver.takeScreenshot(), 'base64');
         },
         async setOffline(offline) {
           network.setOffline(offline);

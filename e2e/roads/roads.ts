@@ -108,6 +108,7 @@ export const ROADS: Road[] = [
       const kept = { tokenSealed: true, keyLocked: true, userKept: true };
       expect(await tab.evaluate(storedSession)).toEqual(kept);
 
+      await tab.screenshot('home');
       await tab.reload();
       await tab.waitForText('Hola, Javiera');
       expect(await tab.isShown(button('Iniciar sesión'))).toBe(false);
@@ -130,6 +131,7 @@ export const ROADS: Road[] = [
       await tab.waitFor(question);
       // Focus moves into the question, onto its safe answer.
       await tab.until('focus on Cancelar', focused, null, { name: 'Cancelar', inDialog: true });
+      await tab.screenshot('favourite-question');
       await new Promise((resolve) => setTimeout(resolve, UNTIL_ARMED));
       await tab.click(button('Cancelar', question));
       await tab.waitForGone(question);
@@ -159,12 +161,15 @@ export const ROADS: Road[] = [
       await tab.click({ role: 'combobox', name: 'Banco', within: sheet });
       await tab.click({ role: 'menuitem', name: 'Banco Quillay' });
       await tab.click({ role: 'combobox', name: 'Tipo de tarjeta', within: sheet });
+      await tab.waitFor({ role: 'menuitem', name: 'Mastercard Platinum' });
+      await tab.screenshot('card-type-menu');
       await tab.click({ role: 'menuitem', name: 'Mastercard Platinum' });
       await tab.click(button('Agregar', sheet));
       await tab.waitForGone(sheet);
       await tab.waitForText('Tarjeta agregada');
       await tab.waitForText('Mastercard Platinum');
       await tab.waitForText('Banco Quillay');
+      await tab.screenshot('card-added');
     },
   },
   {
@@ -180,6 +185,7 @@ export const ROADS: Road[] = [
       await tab.waitFor(button('Iniciar sesión'));
       expect(await tab.evaluate(fromServiceWorker)).toBe(true);
       await tab.waitFor({ text: OFFLINE, within: { css: '[role="alert"]' } });
+      await tab.screenshot('offline');
     },
   },
 ];
