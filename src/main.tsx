@@ -30,14 +30,14 @@ export const APP_TITLE = 'Surtiva App';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the login screen is in the first bundle; the others load when first needed
-// (on the web as separate files), and the home screen is fetched ahead of time.
-const loadHome = () => import('./screens/tabs/tab_host').then((m) => m.HomeScreen);
+// (on the web as separate files), and the signed-in side is fetched ahead of time.
+const loadSignedIn = () => import('./screens/signed_in');
+const loadHome = () => loadSignedIn().then((m) => m.HomeScreen);
 const loadRegister = () => import('./screens/auth/register_screen').then((m) => m.RegisterScreen);
 const loadFeedback = () =>
   import('./screens/profile/feedback_screen').then((m) => m.FeedbackScreen);
-const loadStations = () =>
-  import('./screens/stations/stations_screen').then((m) => m.StationsScreen);
-const loadStation = () => import('./screens/stations/station_screen').then((m) => m.StationScreen);
+const loadStations = () => loadSignedIn().then((m) => m.StationsScreen);
+const loadStation = () => loadSignedIn().then((m) => m.StationScreen);
 
 function deferred(load: () => Promise<ComponentType>): ComponentType {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
