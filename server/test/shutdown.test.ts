@@ -125,12 +125,17 @@ describe('a stop of the real server', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as net.AddressInfo;
     const login = JSON.stringify({ email: DEMO.email, password: DEMO.password });
+    // The stop begins only once the sign-in has reached the server: on a busy machine the
+    // connection itself can take longer than any fixed wait, and a stop before it is accepted
+    // resets it.
+    const arrived = new Promise((resolve) => app.server.once('request', resolve));
     const socket = rawSocket(port);
     socket.write(
       'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
         `Content-Length: ${Buffer.byteLength(login)}\r\n\r\n${login}`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await arrived;
+    await new Promise((resolve) => setTimeout(resolve, 50));
     const exits: number[] = [];
     const exited = new Promise<void>((resolve) => {
       stopOnSignals(app, {
