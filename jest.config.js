@@ -36,6 +36,7 @@ const serverProject = {
 // they are skipped with a warning; SURTIVA_REQUIRE_POSTGRES=1 (CI) makes that an error.
 const CONTRACT_TESTS = [
   'account',
+  'account_lifecycle',
   'auth',
   'catalog',
   'database',

@@ -12,7 +12,9 @@ import { openDatabase, withStartupWait, type Database } from './db';
 import { ApiError, BUSY_RETRY_AFTER_S, DETAIL, installErrorHandling } from './errors';
 import { passwordHashing } from './hash_queue';
 import { fieldWithNul, nulProblem } from './identity';
+import { createMailer } from './mailer';
 import { accountRoutes } from './routes/account';
+import { accountLifecycleRoutes, passwordResetRoutes } from './routes/account_lifecycle';
 import { authRoutes, LOGIN_MEMORY_MS, signOutRoute } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import type { RouteContext } from './routes/context';
@@ -49,11 +51,14 @@ declare module 'fastify' {
     seedResult: SeedResult | null;
     /** Set when a stop began: the readiness probe then answers 503. */
     stopping: boolean;
+    /** Where e-mails go: the SMTP host, or the outbox folder. */
+    mailDestination: string;
   }
 }
 
 // Body fields that must never reach a log line (headers and query are redacted by name).
-const REDACTED_PATHS = ['password', 'access_token', '*.password', '*.access_token'];
+const SECRET_FIELDS = ['password', 'password_actual', 'password_nueva', 'codigo', 'access_token'];
+const REDACTED_PATHS = SECRET_FIELDS.flatMap((field) => [field, `*.${field}`]);
 
 // Malformed or too slow HTTP never reaches the router; answer it in the same JSON shape.
 function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
@@ -146,6 +151,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.decorate('seedResult', null);
   app.decorate('stopping', false);
+  app.decorate('mailDestination', '');
 
   installErrorHandling(app);
   // HTTP/1.1 requires Host (HTTP/1.0 had none); the client is broken, so the socket closes too.
@@ -245,6 +251,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await store.sessions.deleteExpired(at);
       await store.counters.deleteExpired(at);
       await store.counters.deleteSettledThrottles(at, LOGIN_MEMORY_MS);
+      await store.accounts.deleteExpiredResetCodes(at);
     };
     // Another instance may be doing its start-up work on the same file right now (a demo
     // password's hash takes a while under load): wait for it rather than fail the start.
@@ -266,14 +273,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     const ctx: RouteContext = { store, settings, now };
 
+    const mailer = createMailer({
+      smtpUrl: settings.smtpUrl,
+      outbox: settings.mailOutbox,
+      from: settings.mailFrom,
+    });
+    app.mailDestination = mailer.destination;
+
     // Route families in the order the API document lists them. The signed-in ones are each
     // in a scope whose one token guard runs before every route of it.
     const families: [signedIn: boolean, routes: (scope: FastifyInstance) => void][] = [
-      [false, (scope) => authRoutes(scope, ctx)],
+      [
+        false,
+        (scope) => {
+          authRoutes(scope, ctx);
+          passwordResetRoutes(scope, ctx, mailer);
+        },
+      ],
       [
         true,
         (scope) => {
           signOutRoute(scope, ctx);
+          accountLifecycleRoutes(scope, ctx);
           catalogRoutes(scope, ctx, catalog);
           accountRoutes(scope, ctx);
           feedbackRoutes(scope, ctx);

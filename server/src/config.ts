@@ -63,9 +63,13 @@ export interface Settings {
   feedbackPerDay: number;
   /** How often the catalogue revision is checked, to rebuild the discount list ahead of requests. */
   catalogRefreshMs: number;
+  /** smtp(s):// URL for the one-time codes; without it they are written to mailOutbox. */
+  smtpUrl: string | null;
+  mailOutbox: string;
+  mailFrom: string;
 }
 
-export const MIN_PASSWORD_LENGTH = 8;
+export const MIN_PASSWORD_LENGTH = 12;
 
 // Deliberately loose: the mailbox itself is the real check, this only catches typos.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -80,6 +84,7 @@ export function passwordLength(value: string): number {
 }
 
 export const DEFAULT_DATABASE_PATH = path.resolve(__dirname, '..', 'data', 'surtiva.db');
+export const DEFAULT_MAIL_OUTBOX = path.resolve(__dirname, '..', 'data', 'outbox');
 
 export const DEFAULTS: Readonly<Settings> = Object.freeze({
   host: '127.0.0.1',
@@ -122,6 +127,9 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   feedbackPerMinute: 3,
   feedbackPerDay: 20,
   catalogRefreshMs: 5000,
+  smtpUrl: null,
+  mailOutbox: DEFAULT_MAIL_OUTBOX,
+  mailFrom: 'Surtiva App <no-responder@surtiva.cl>',
 });
 
 /**
@@ -315,6 +323,17 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const catalogRefreshMs = seconds('CATALOG_REFRESH_S', DEFAULTS.catalogRefreshMs);
 
+  const smtpValue = raw('SMTP_URL');
+  let smtpUrl: string | null = null;
+  if (smtpValue !== undefined) {
+    if (/^smtps?:\/\/[^/]/.test(smtpValue)) smtpUrl = smtpValue;
+    // The value may hold a password: name the setting, never echo it.
+    else problems.push('SMTP_URL: expected an smtp:// or smtps:// URL');
+  }
+  const outboxValue = raw('MAIL_OUTBOX');
+  const mailOutbox = outboxValue === undefined ? DEFAULTS.mailOutbox : path.resolve(outboxValue);
+  const mailFrom = text('MAIL_FROM', DEFAULTS.mailFrom);
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return {
@@ -357,6 +376,9 @@ export function loadSettings(env: Env = process.env): Settings {
     feedbackPerMinute,
     feedbackPerDay,
     catalogRefreshMs,
+    smtpUrl,
+    mailOutbox,
+    mailFrom,
   };
 }
 

@@ -23,6 +23,8 @@ async function start(settings: Settings): Promise<void> {
     console.log(`Demo data created: ${seeded.discounts} discounts.`);
   }
   if (settings.demoAccount) console.log(demoAccountLine(settings));
+  if (settings.smtpUrl === null)
+    console.log(`E-mails (no SMTP_URL) are written to ${app.mailDestination}`);
   console.log(`Surtiva server listening on ${listeningUrl(settings.host, port)}`);
 }
 

@@ -7,6 +7,7 @@ import { arrayOf, discountObject, detailObject } from './schemas';
 const REFUSALS: Record<number, string> = {
   400: 'Solicitud inválida (el "detail" nombra el campo)',
   401: 'No autenticado, o correo o contraseña incorrectos',
+  403: 'La contraseña actual no es correcta',
   404: 'Recurso no encontrado',
   409: 'Ya existe',
   413: 'El cuerpo de la solicitud es demasiado grande',
@@ -23,6 +24,10 @@ const ROUTE_REFUSALS: Record<string, number[]> = {
   'POST /api/feedback': [429],
   'POST /api/mis-tarjetas': [404, 409],
   'POST /api/favoritos': [404, 409],
+  'POST /api/auth/recuperar': [429],
+  'POST /api/auth/restablecer': [429],
+  'POST /api/auth/cambiar-contrasena': [403, 429],
+  'POST /api/cuenta/eliminar': [403, 429],
 };
 
 // Each operation's id and one-line summary. A route missing here still gets an id made from

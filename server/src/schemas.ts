@@ -6,6 +6,7 @@ export const LIMITS = {
   nombre: 100,
   email: 254,
   password: 256,
+  resetCode: 32,
   tipo: 20,
   mensaje: 2000,
   versionApp: 32,
@@ -41,6 +42,21 @@ export const registerBody = body({
   email: text(LIMITS.email),
   password: text(LIMITS.password),
 });
+
+export const changePasswordBody = body({
+  password_actual: text(LIMITS.password),
+  password_nueva: text(LIMITS.password),
+});
+
+export const resetRequestBody = body({ email: text(LIMITS.email) });
+
+export const resetBody = body({
+  email: text(LIMITS.email),
+  codigo: text(LIMITS.resetCode),
+  password_nueva: text(LIMITS.password),
+});
+
+export const deleteAccountBody = body({ password: text(LIMITS.password) });
 
 export const addCardBody = body({
   card_type_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },

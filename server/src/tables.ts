@@ -58,7 +58,8 @@ export interface Tables {
   user_cards: { id: Id; user_id: number; card_type_id: number; created_at: number };
   feedback: {
     id: Id;
-    user_id: number;
+    /** Null once the author deleted the account. */
+    user_id: number | null;
     tipo: 'general' | 'sugerencia' | 'error';
     mensaje: string;
     version_app: string;
@@ -74,5 +75,13 @@ export interface Tables {
     delay_ms: number;
     blocked_until: number;
     last_attempt: number;
+  };
+  /** One-time codes for a forgotten password, by account, as digests. */
+  password_resets: {
+    email_key: string;
+    user_id: number;
+    code_hash: string;
+    expires_at: number;
+    attempts: number;
   };
 }

@@ -117,13 +117,13 @@ describe('new passwords', () => {
     });
 
   it.each([
-    ['digits in a row', '12345678'],
-    ['"password"', 'password'],
-    ['a common Spanish word', 'contraseña'],
-    ['a keyboard run', 'qwertyuiop'],
-    ['a word with digits', 'Abcd1234!'],
+    ['digits in a row', '123456789012'],
+    ['"password"', 'password1234'],
+    ['a common Spanish word', 'contraseña12'],
+    ['a keyboard run', 'qwertyuiopas'],
+    ['a word with digits', 'Santiago2024'],
     ['one character repeated', 'aaaaaaaaaaaa'],
-    ["the user's own name", 'pedrosoto'],
+    ["the user's own name", 'sotopedro123'],
   ])('refuses %s with a Spanish reason', async (_case, password) => {
     expectDetail(await register(password), 400, COMMON);
   });
@@ -132,7 +132,7 @@ describe('new passwords', () => {
     expectDetail(await register('zorrillo-azul', 'Ana', 'zorrillo-azul'), 400, COMMON);
   });
 
-  it.each(['clave-segura-123', 'mi auto rojo', 'Tres-Perros-Cafe', '🔑🚗⛽🌮🎸🐧🌵🍷'])(
+  it.each(['clave-segura-123', 'mi auto rojo', 'Tres-Perros-Cafe', '🔑🚗⛽🌮🎸🐧🌵🍷🚲🌋🦙🎺'])(
     'accepts %p',
     async (password) => {
       expect((await register(password)).statusCode).toBe(201);

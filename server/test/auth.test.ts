@@ -106,8 +106,8 @@ describe('POST /api/auth/register', () => {
   it('counts password length in characters, not bytes', async () => {
     const register = (password: string, email: string) =>
       call(app, 'POST', '/api/auth/register', { body: { nombre: 'Pía', email, password } });
-    expect((await register('ñ'.repeat(7), 'pia1@correo.cl')).statusCode).toBe(400);
-    expect((await register('🔑🚗⛽🌮🎸🐧🌵🍷', 'pia2@correo.cl')).statusCode).toBe(201);
+    expect((await register('ñ'.repeat(11), 'pia1@correo.cl')).statusCode).toBe(400);
+    expect((await register('🔑🚗⛽🌮🎸🐧🌵🍷🚲🌋🦙🎺', 'pia2@correo.cl')).statusCode).toBe(201);
   });
 
   const valid = { nombre: 'Pedro Soto', email: 'pedro@correo.cl', password: 'clave-segura' };
@@ -130,14 +130,14 @@ describe('POST /api/auth/register', () => {
     ],
     ['an empty e-mail', { ...valid, email: '' }, 'El correo electrónico no es válido'],
     [
-      'a 7-character password',
-      { ...valid, password: '1234567' },
-      'La contraseña debe tener al menos 8 caracteres',
+      'an 11-character password',
+      { ...valid, password: 'clave-segur' },
+      'La contraseña debe tener al menos 12 caracteres',
     ],
     [
       'an empty password',
       { ...valid, password: '' },
-      'La contraseña debe tener al menos 8 caracteres',
+      'La contraseña debe tener al menos 12 caracteres',
     ],
     ['a missing name', { email: valid.email, password: valid.password }, 'Falta el campo "nombre"'],
     ['a numeric name', { ...valid, nombre: 7 }, 'El campo "nombre" debe ser texto'],

@@ -129,20 +129,22 @@ async function withDatabases<T>(count: number, work: (...dbs: Database[]) => Pro
   }
 }
 
-// How many entries the last round's list had, and how many of today's steps each left to run.
-const LAST_ROUND: [entries: number, stepsLeft: number][] =
-  TEST_DIALECT === 'sqlite'
+// How many entries the last round's list had, how many of today's steps each had run, and so
+// how many each left to run.
+const LAST_ROUND: [entries: number, stepsLeft: number][] = (
+  (TEST_DIALECT === 'sqlite'
     ? [
-        [1, 4],
-        [2, 3],
-        [3, 2],
-        [4, 1],
-        [5, 0],
+        [1, 1],
+        [2, 2],
+        [3, 3],
+        [4, 4],
+        [5, 5],
       ]
     : [
-        [1, 1],
-        [2, 0],
-      ];
+        [1, 4],
+        [2, 5],
+      ]) as [entries: number, run: number][]
+).map(([entries, run]) => [entries, STEPS.length - run]);
 
 describe(`the schema steps on ${TEST_DIALECT}`, () => {
   it('make an empty database in one go, recorded by name, and do nothing the second time', () =>
@@ -177,7 +179,8 @@ describe(`the schema steps on ${TEST_DIALECT}`, () => {
       await old.exec(oldData(await hashPassword(PASSWORD, 10)));
       const before = await dump(old);
 
-      expect(await migrate(old)).toBe(0);
+      // Only the steps added since the last round run, and they keep every row.
+      expect(await migrate(old)).toBe(STEPS.length - 5);
       expect(await dump(old)).toEqual(before);
 
       const app = await makeServer({ db: old, seed: false });

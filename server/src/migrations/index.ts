@@ -7,6 +7,7 @@ import { discountBrands } from './0002_discount_brands';
 import { stationPrices } from './0003_station_prices';
 import { idsNeverReused } from './0004_ids_never_reused';
 import { loginThrottle } from './0005_login_throttle';
+import { accountLifecycle } from './0006_account_lifecycle';
 import type { Step } from './step';
 
 /**
@@ -19,6 +20,7 @@ export const STEPS: readonly (readonly [name: string, step: Step])[] = [
   ['0003_station_prices', stationPrices],
   ['0004_ids_never_reused', idsNeverReused],
   ['0005_login_throttle', loginThrottle],
+  ['0006_account_lifecycle', accountLifecycle],
 ];
 
 // Kysely's own names: the steps run are recorded in MIGRATION_TABLE.

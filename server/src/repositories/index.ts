@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Database } from '../db';
+import { accountRepository } from './accounts';
 import { cardRepository } from './cards';
 import { catalogRepository } from './catalog';
 import { counterRepository } from './counters';
@@ -29,6 +30,7 @@ export function createStore(database: Database) {
     cards: cardRepository(database),
     feedback: feedbackRepository(database),
     counters: counterRepository(database),
+    accounts: accountRepository(database),
     /** Answers whether the database takes queries (for the readiness probe). */
     ping: async (): Promise<void> => {
       await sql`SELECT 1`.execute(database.kysely);

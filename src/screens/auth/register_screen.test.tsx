@@ -58,13 +58,13 @@ describe('Registration screen', () => {
     const sent = fakeBackend({
       'POST /api/auth/register': {
         status: 400,
-        json: { detail: 'La contraseña debe tener al menos 8 caracteres' },
+        json: { detail: 'La contraseña debe tener al menos 12 caracteres' },
       },
     });
     await openRegister();
     fireEvent.press(registerButton());
     expect(
-      await screen.findByText('La contraseña debe tener al menos 8 caracteres'),
+      await screen.findByText('La contraseña debe tener al menos 12 caracteres'),
     ).toBeOnTheScreen();
     expect(sent[0]!.body).toBe('{"nombre":"","email":"","password":""}');
   });
