@@ -12,8 +12,11 @@ import { tabForPath } from './screens/tabs/tabs';
 export const SCREEN_PATHS = {
   '/login': 'login',
   '/register': 'register',
+  '/forgot-password': 'recuperar',
   '/home': 'home/:tab?',
   feedback: 'feedback',
+  'change-password': 'cambiar-contrasena',
+  'delete-account': 'eliminar-cuenta',
   stations: 'bencineras',
   station: 'bencineras/:id',
 } as const;
@@ -35,11 +38,13 @@ export function stateForPath(path: string, signedIn: boolean): RootState {
   const parsed = parsePath(path, { screens: SCREEN_PATHS });
   const target = parsed?.routes[parsed.routes.length - 1];
   if (!signedIn) {
-    return target?.name === '/register'
-      ? stack({ name: '/login' }, { name: '/register' })
+    return target?.name === '/register' || target?.name === '/forgot-password'
+      ? stack({ name: '/login' }, { name: target.name })
       : stack({ name: '/login' });
   }
-  if (target?.name === 'feedback') return stack({ name: '/home' }, { name: 'feedback' });
+  for (const page of ['feedback', 'change-password', 'delete-account'] as const) {
+    if (target?.name === page) return stack({ name: '/home' }, { name: page });
+  }
   if (target?.name === 'stations') return stack({ name: '/home' }, { name: 'stations' });
   const id = (target?.params as { id?: string } | undefined)?.id;
   if (target?.name === 'station' && id !== undefined && /^[1-9][0-9]{0,14}$/.test(id)) {

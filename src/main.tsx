@@ -38,6 +38,12 @@ const loadFeedback = () =>
   import('./screens/profile/feedback_screen').then((m) => m.FeedbackScreen);
 const loadStations = () => loadSignedIn().then((m) => m.StationsScreen);
 const loadStation = () => loadSignedIn().then((m) => m.StationScreen);
+const loadForgotPassword = () =>
+  import('./screens/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen);
+const loadChangePassword = () =>
+  import('./screens/account/change_password_screen').then((m) => m.ChangePasswordScreen);
+const loadDeleteAccount = () =>
+  import('./screens/account/delete_account_screen').then((m) => m.DeleteAccountScreen);
 
 function deferred(load: () => Promise<ComponentType>): ComponentType {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
@@ -55,6 +61,9 @@ const RegisterScreen = deferred(loadRegister);
 const FeedbackScreen = deferred(loadFeedback);
 const StationsScreen = deferred(loadStations);
 const StationScreen = deferred(loadStation);
+const ForgotPasswordScreen = deferred(loadForgotPassword);
+const ChangePasswordScreen = deferred(loadChangePassword);
+const DeleteAccountScreen = deferred(loadDeleteAccount);
 
 /** The top bar of a pushed page: white title and the "Volver" back control. */
 const PAGE_HEADER = {
@@ -123,6 +132,16 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
                     component={StationScreen}
                     options={{ ...PAGE_HEADER, title: 'Bencinera' }}
                   />
+                  <Stack.Screen
+                    name="change-password"
+                    component={ChangePasswordScreen}
+                    options={{ ...PAGE_HEADER, title: 'Cambiar contraseña' }}
+                  />
+                  <Stack.Screen
+                    name="delete-account"
+                    component={DeleteAccountScreen}
+                    options={{ ...PAGE_HEADER, title: 'Eliminar mi cuenta' }}
+                  />
                 </>
               ) : (
                 <>
@@ -131,6 +150,15 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
                     name="/register"
                     component={RegisterScreen}
                     options={{ ...PAGE_HEADER, headerTransparent: true, title: 'Crear cuenta' }}
+                  />
+                  <Stack.Screen
+                    name="/forgot-password"
+                    component={ForgotPasswordScreen}
+                    options={{
+                      ...PAGE_HEADER,
+                      headerTransparent: true,
+                      title: 'Recuperar contraseña',
+                    }}
                   />
                 </>
               )}

@@ -12,9 +12,14 @@ import { useSyncExternalStore } from 'react';
 export type RootStackParamList = {
   '/login': undefined;
   '/register': undefined;
+  /** A code by e-mail and a new password, pushed from sign-in. */
+  '/forgot-password': undefined;
   /** `tab` is the tab's part of the address ("descuentos"); none for the first tab. */
   '/home': { tab?: string } | undefined;
   feedback: undefined;
+  /** The account pages, pushed from the profile tab. */
+  'change-password': undefined;
+  'delete-account': undefined;
   /** The station list, pushed from the favourites tab. */
   stations: undefined;
   /** One station; `id` is its id in decimal digits. */

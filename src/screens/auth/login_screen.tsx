@@ -17,14 +17,24 @@ export function LoginScreen() {
       busy={screen.busy}
       onSubmit={screen.login}
       footer={
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          onPress={screen.openRegister}
-          suppressHighlighting
-        >
-          ¿No tiene cuenta? Regístrese
-        </Text>
+        <>
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={screen.openForgotPassword}
+            suppressHighlighting
+          >
+            ¿Olvidó su contraseña?
+          </Text>
+          <Text
+            style={[styles.link, styles.nextLink]}
+            accessibilityRole="link"
+            onPress={screen.openRegister}
+            suppressHighlighting
+          >
+            ¿No tiene cuenta? Regístrese
+          </Text>
+        </>
       }
     >
       <View style={styles.logo}>
@@ -67,6 +77,7 @@ const styles = StyleSheet.create({
     // As the page's static login look draws it (public/index.html): the first paint matches.
     marginBottom: 40,
   },
+  nextLink: { marginTop: 0 },
   link: {
     color: white(0.7),
     textAlign: 'center',

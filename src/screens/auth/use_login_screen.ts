@@ -37,5 +37,6 @@ export function useLoginScreen() {
     errorText,
     login,
     openRegister: () => pushPage('/register'),
+    openForgotPassword: () => pushPage('/forgot-password'),
   };
 }

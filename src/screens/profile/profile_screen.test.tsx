@@ -214,7 +214,8 @@ describe('Profile tab', () => {
   it('shows the empty card for an empty list', async () => {
     await openProfile({ 'GET /api/mis-tarjetas': cards(), 'GET /api/bancos': BANKS });
     expect(screen.getByText('No tiene tarjetas registradas')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /^Eliminar / })).toBeNull();
+    // No card's delete button; the account's own "Eliminar mi cuenta" is not one.
+    expect(screen.queryByRole('button', { name: /^Eliminar (?!mi cuenta$)/ })).toBeNull();
   });
 
   it('a removal answered 200 reloads the whole tab, user record included', async () => {

@@ -77,6 +77,28 @@ export function ProfileScreen() {
           >
             Enviar comentario
           </Button>
+
+          <Text style={styles.headerTitle} accessibilityRole="header" aria-level={2}>
+            Mi cuenta
+          </Text>
+          <Button
+            mode="text"
+            icon="lock-outline"
+            textColor={palette.accentText}
+            contentStyle={[buttonTarget, styles.accountAction]}
+            onPress={profile.abrirCambioDeContrasena}
+          >
+            Cambiar contraseña
+          </Button>
+          <Button
+            mode="text"
+            icon="delete-outline"
+            textColor={palette.accentText}
+            contentStyle={[buttonTarget, styles.accountAction]}
+            onPress={profile.abrirEliminarCuenta}
+          >
+            Eliminar mi cuenta
+          </Button>
         </ScrollView>
       )}
       <CardRemovalDialog removal={profile.removal} onShown={dialogShows} onGone={dialogGone} />
@@ -131,4 +153,5 @@ const styles = StyleSheet.create({
   // The last card's own gap (10) and this make the 24 between sections.
   feedback: { marginTop: 14, borderColor: palette.accent, borderRadius: radius.lg },
   feedbackContent: { height: 50 },
+  accountAction: { justifyContent: 'flex-start' },
 });

@@ -147,6 +147,11 @@ export function useProfileScreen() {
     if (!isOnTop('feedback')) pushPage('feedback');
   }
 
+  // A quick second tap must not stack a second page either.
+  const abrir = (page: 'change-password' | 'delete-account') => () => {
+    if (!isOnTop(page)) pushPage(page);
+  };
+
   return {
     loading,
     cardsFailed,
@@ -163,5 +168,7 @@ export function useProfileScreen() {
     mostrarAgregarTarjeta: () => setSheetOpening((n) => n + 1),
     agregarTarjeta,
     abrirComentario,
+    abrirCambioDeContrasena: abrir('change-password'),
+    abrirEliminarCuenta: abrir('delete-account'),
   };
 }

@@ -1,0 +1,43 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { PasswordField } from '../auth/auth_field';
+import { AuthForm } from '../auth/auth_form';
+import { white } from '../../theme/palette';
+import { fontSize, space } from '../../theme/tokens';
+import { useChangePasswordScreen } from './use_change_password_screen';
+
+/** The page pushed from the profile tab to set a new password. */
+export function ChangePasswordScreen() {
+  const screen = useChangePasswordScreen();
+  return (
+    <AuthForm
+      contentStyle={styles.content}
+      errorText={screen.errorText}
+      submitLabel="Cambiar contraseña"
+      busy={screen.busy}
+      onSubmit={screen.cambiar}
+    >
+      <Text style={styles.lead}>
+        Use al menos 12 caracteres. Al cambiarla se cierran sus sesiones en otros dispositivos.
+      </Text>
+      <PasswordField
+        label="Contraseña actual"
+        value={screen.current}
+        onChangeText={screen.setCurrent}
+      />
+      <PasswordField label="Nueva contraseña" value={screen.next} onChangeText={screen.setNext} />
+      <PasswordField
+        label="Confirmar nueva contraseña"
+        value={screen.confirm}
+        onChangeText={screen.setConfirm}
+        onSubmit={screen.cambiar}
+      />
+    </AuthForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.xl },
+  lead: { color: white(0.7), fontSize: fontSize.lead, marginBottom: space.xl },
+});
