@@ -36,6 +36,19 @@ const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
   'POST /api/auth/login': ['iniciarSesion', 'Inicia sesión con correo y contraseña'],
   'POST /api/auth/register': ['registrarUsuario', 'Crea una cuenta'],
   'POST /api/auth/logout': ['cerrarSesion', 'Termina la sesión del token enviado'],
+  'POST /api/auth/cambiar-contrasena': [
+    'cambiarContrasena',
+    'Cambia la contraseña y termina las otras sesiones',
+  ],
+  'POST /api/auth/recuperar': [
+    'pedirCodigoDeRecuperacion',
+    'Envía por correo un código para restablecer la contraseña',
+  ],
+  'POST /api/auth/restablecer': [
+    'restablecerContrasena',
+    'Fija una contraseña nueva con el código y termina todas las sesiones',
+  ],
+  'POST /api/cuenta/eliminar': ['eliminarCuenta', 'Elimina la cuenta del usuario y lo suyo'],
   'GET /api/descuentos': ['listarDescuentos', 'Lista todos los descuentos'],
   'GET /api/bancos': ['listarBancos', 'Lista los bancos'],
   'GET /api/bancos/:id/tarjetas': ['listarTarjetasDeBanco', 'Lista las tarjetas de un banco'],
