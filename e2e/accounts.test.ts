@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { appForThisFile, field, screenshot, signIn } from './support/app';
+import { seriousFindings } from './support/axe';
 import { E2E_API_URL } from './support/paths';
 
 // The back-end writes its e-mails here (no SMTP in tests), where the test reads the code.
@@ -23,6 +24,13 @@ async function api(route: string, body: unknown, token?: string): Promise<Respon
     },
     body: JSON.stringify(body),
   });
+}
+
+/** What a person sees is checked too: a screenshot to look at, and axe finding nothing serious. */
+async function look(name: string): Promise<void> {
+  await screenshot(page, name);
+  await page.waitForTimeout(700);
+  expect({ name, findings: await seriousFindings(page) }).toEqual({ name, findings: [] });
 }
 
 let drivers = 0;
@@ -71,7 +79,7 @@ describe('accounts in the browser', () => {
     await field(page, 'Contraseña actual').fill(driver.password);
     await field(page, 'Nueva contraseña').fill('nueva-clave-de-prueba');
     await field(page, 'Confirmar nueva contraseña').fill('nueva-clave-de-prueba');
-    await screenshot(page, 'accounts-change-password');
+    await look('accounts-change-password');
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await page.getByText('Contraseña cambiada. Sus otras sesiones se cerraron.').waitFor();
     await page.getByRole('heading', { name: 'Mis tarjetas' }).waitFor();
@@ -89,14 +97,14 @@ describe('accounts in the browser', () => {
   it('resets a forgotten password with the code from the e-mail, then signs in with it', async () => {
     const driver = await newDriver();
     page = await app.open();
-    await page.getByText('¿Olvidó su contraseña?').click();
+    await page.getByRole('link', { name: '¿Olvidó su contraseña?' }).click();
     await field(page, 'Correo electrónico').fill(driver.email);
     await page.getByRole('button', { name: 'Enviar código' }).click();
     await page.getByText(/le enviamos un código/).waitFor();
     await field(page, 'Código').fill(await mailedCode(driver.email));
     await field(page, 'Nueva contraseña').fill('clave-recuperada-1');
     await field(page, 'Confirmar nueva contraseña').fill('clave-recuperada-1');
-    await screenshot(page, 'accounts-reset-password');
+    await look('accounts-reset-password');
     await page.getByRole('button', { name: 'Restablecer contraseña' }).click();
     await page.getByText('Contraseña restablecida. Inicie sesión con la nueva.').waitFor();
 
@@ -111,7 +119,7 @@ describe('accounts in the browser', () => {
     await page.getByRole('button', { name: 'Eliminar mi cuenta' }).click();
     await page.getByRole('heading', { name: 'Esta acción no se puede deshacer' }).waitFor();
     await field(page, 'Contraseña').fill(driver.password);
-    await screenshot(page, 'accounts-delete');
+    await look('accounts-delete');
     await page.getByRole('button', { name: 'Eliminar mi cuenta' }).click();
     await page.getByText('Su cuenta fue eliminada. Se cerró la sesión.').waitFor();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
