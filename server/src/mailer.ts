@@ -52,7 +52,9 @@ export function createMailer({ smtpUrl, outbox, from }: MailerOptions): Mailer {
       await fs.mkdir(outbox, { recursive: true });
       // Our own name, never the address: outside input does not steer the path.
       const file = path.join(outbox, `${Date.now()}-${randomBytes(4).toString('hex')}.eml`);
-      await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
+      // Written aside and renamed, so whoever reads the folder never finds half a message.
+      await fs.writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 });
+      await fs.rename(`${file}.part`, file);
       return file;
     },
   };
