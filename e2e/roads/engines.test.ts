@@ -7,6 +7,10 @@ import { serveStatic, type StaticServer } from '../support/static_server';
 import { ROADS } from './roads';
 
 // The same roads in each engine people use: Chromium, Firefox (Gecko) and WebKit.
+// One more try, with the first failure printed: on a machine loaded by other test runs a
+// WebDriver command to WebKitGTK once hung past the test's minute (the road takes 7 s).
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
 let web: StaticServer;
 let backend: Backend;
 
