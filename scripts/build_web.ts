@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { writeHostingRules } from './hosting_rules';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 export interface WebBuildOptions {
@@ -16,19 +18,66 @@ export interface WebBuildOptions {
   sourceMaps?: boolean;
 }
 
+export interface WebBuild {
+  precachedFiles: number;
+  precachedBytes: number;
+  /** The host rule files written beside the export. */
+  hostingFiles: string[];
+}
+
 /** Largest file the service worker keeps; the main bundle must fit. */
 const LARGEST_KEPT_FILE = 8 * 1024 * 1024;
+
+/** The kinds of file the service worker keeps. */
+const KEPT_EXTENSIONS = [
+  'html',
+  'js',
+  'css',
+  'png',
+  'ico',
+  'svg',
+  'ttf',
+  'woff',
+  'woff2',
+  'webmanifest',
+];
+/** Files of the export that are not the app: the worker itself and the host's rule files. */
+const NOT_KEPT = [/\.map$/, /^sw\.js$/, /^workbox-[^/]+\.js$/];
+
+/** Every file of the export the service worker should keep, dot-folders included. */
+export function keptFiles(outDir: string): string[] {
+  const kept = new RegExp(`\\.(${KEPT_EXTENSIONS.join('|')})$`);
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else {
+        const name = path.relative(outDir, file).split(path.sep).join('/');
+        if (kept.test(name) && !NOT_KEPT.some((pattern) => pattern.test(name))) found.push(name);
+      }
+    }
+  };
+  walk(outDir);
+  return found.sort();
+}
 
 /**
  * Writes sw.js into the export: it keeps the app's own files (bundle, page, fonts, icons)
  * so a second visit opens without a network. Only files of the export are kept; the
- * back-end's answers are never cached, and any other address goes to the network.
+ * back-end's answers are never cached, and any other address goes to the network. A new
+ * release waits until the page asks it to take over (the "Actualizar" offer sends
+ * SKIP_WAITING), so no tab runs a page whose files were swapped underneath it.
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+  const expected = keptFiles(outDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,png,ico,svg,ttf,woff,woff2,webmanifest}'],
-    globIgnores: ['**/*.map', 'sw.js', 'workbox-*.js'],
+    // The bundler writes packages' assets under assets/node_modules/ (which workbox skips
+    // by default) and the icon font subset under assets/node_modules/.cache/ (a dot-folder
+    // its file patterns never enter): name every kept file instead of a pattern.
+    globPatterns: expected.map((name) => name.replace(/[*?[\]{}()!\\]/g, '\\$&')),
+    globIgnores: [],
     swDest: path.join(outDir, 'sw.js'),
     maximumFileSizeToCacheInBytes: LARGEST_KEPT_FILE,
     // Every address of the app is one page (the router reads the path), also offline;
@@ -36,11 +85,15 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//],
     cleanupOutdatedCaches: true,
+    skipWaiting: false,
     sourcemap: false,
     mode: 'production',
   });
   if (warnings.length > 0)
     throw new Error(`The service worker build warned:\n${warnings.join('\n')}`);
+  if (count !== expected.length) {
+    throw new Error(`The service worker keeps ${count} of the ${expected.length} files it should`);
+  }
   return { count, size };
 }
 
@@ -88,7 +141,7 @@ export async function buildWeb({
   apiBaseUrl,
   cacheDir,
   sourceMaps,
-}: WebBuildOptions): Promise<void> {
+}: WebBuildOptions): Promise<WebBuild> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   const env: NodeJS.ProcessEnv = {
@@ -109,13 +162,21 @@ export async function buildWeb({
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
   addCompileHints(outDir);
-  await writeServiceWorker(outDir);
+  const kept = await writeServiceWorker(outDir);
+  const rules = writeHostingRules(outDir, apiBaseUrl);
+  return { precachedFiles: kept.count, precachedBytes: kept.size, hostingFiles: rules };
 }
 
 if (require.main === module) {
   const outDir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
   buildWeb({ outDir, apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL }).then(
-    () => console.log(`Web build written to ${outDir}`),
+    ({ precachedFiles, precachedBytes, hostingFiles }) =>
+      console.log(
+        `Web build written to ${outDir}\n` +
+          `Service worker precache: ${precachedFiles} files, ` +
+          `${(precachedBytes / 1024).toFixed(0)} KiB\n` +
+          `Hosting rules: ${hostingFiles.join(', ')}`,
+      ),
     (error: unknown) => {
       console.error(error);
       process.exitCode = 1;

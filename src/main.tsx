@@ -12,6 +12,7 @@ import { apiConfig } from './core/http/config';
 import { dropFirstPaint, rememberFirstScreen } from './core/device/first_paint';
 import { NoticeHost } from './components/notices';
 import { OfflineNotice } from './components/offline_notice';
+import { UpdateNotice } from './components/update_notice';
 import { registerServiceWorker } from './core/device/web_app';
 import { linking } from './linking';
 import { navigatorKey, startSignedIn, useSignedIn, type RootStackParamList } from './navigation';
@@ -95,6 +96,7 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
       <PaperProvider theme={paperTheme}>
         <StatusBar style="light" />
         <OfflineNotice />
+        <UpdateNotice />
         <View style={[styles.fill, { marginHorizontal: inset }]}>
           <NavigationContainer
             ref={navigatorKey}

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 
 import { reportReachable, useReachable } from '../http/reachability';
 
+import { watchForUpdates } from './web_update';
+
 /**
  * Registers the service worker that the production export writes (sw.js), once the
  * page has loaded so that keeping the files never competes with the first screen.
@@ -9,7 +11,7 @@ import { reportReachable, useReachable } from '../http/reachability';
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    navigator.serviceWorker.register('/sw.js').then(watchForUpdates, () => undefined);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
