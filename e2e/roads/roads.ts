@@ -173,7 +173,7 @@ export const ROADS: Road[] = [
     },
   },
   {
-    name: 'opens a second time without a network from what the service worker kept, and says the network is gone',
+    name: 'opens a second time without a network from what the service worker kept, icons and all, and says the network is gone',
     async run(tab, context) {
       await tab.goto(context.origin);
       await tab.waitFor(button('Iniciar sesión'));
@@ -184,6 +184,7 @@ export const ROADS: Road[] = [
       await tab.reload();
       await tab.waitFor(button('Iniciar sesión'));
       expect(await tab.evaluate(fromServiceWorker)).toBe(true);
+      await tab.until('the icon font offline', iconFontStatus, null, 'loaded');
       await tab.waitFor({ text: OFFLINE, within: { css: '[role="alert"]' } });
       await tab.screenshot('offline');
     },
