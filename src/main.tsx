@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,19 +14,20 @@ import { NoticeHost } from './components/notices';
 import { OfflineNotice } from './components/offline_notice';
 import { UpdateNotice } from './components/update_notice';
 import { registerServiceWorker } from './core/device/web_app';
+import { focusScreenStart } from './core/device/screen_focus';
 import { linking } from './linking';
+import { pageTitle } from './page_title';
 import { navigatorKey, startSignedIn, useSignedIn, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/auth/login_screen';
 import { useColumnInset } from './theme/column';
 import { HeaderBack } from './components/header_back';
+import { showFocusRings } from './theme/focus_ring';
 import { palette } from './theme/palette';
 import { navigationTheme, paperTheme } from './theme/theme';
 import { UpdateCheck } from './update/update_check';
 import { fontSize, space } from './theme/tokens';
 
 export { navigatorKey } from './navigation';
-
-export const APP_TITLE = 'Surtiva App';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -82,9 +83,13 @@ const PAGE_HEADER = {
  */
 export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
   useEffect(dropFirstPaint, []);
+  const onTop = useRef<string | undefined>(undefined);
   const noteScreen = () => {
-    const route = navigatorKey.getCurrentRoute()?.name;
-    if (route !== undefined) rememberFirstScreen(route);
+    const route = navigatorKey.getCurrentRoute();
+    if (route !== undefined) rememberFirstScreen(route.name);
+    // A new screen on top (not a new tab of the same one): the keyboard starts there.
+    if (onTop.current !== undefined && route?.key !== onTop.current) focusScreenStart();
+    onTop.current = route?.key;
   };
   // The stored token decides the first side of the stack; screens swap it later.
   useState(() => startSignedIn(hasSession));
@@ -102,7 +107,7 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
             ref={navigatorKey}
             linking={linking}
             theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
+            documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
             onReady={noteScreen}
             onStateChange={noteScreen}
           >
@@ -209,6 +214,7 @@ export function main(): void {
   // Reading the token overlaps with the toolkit's start instead of following it.
   const session = AuthService.readHasSession();
   registerServiceWorker();
+  showFocusRings();
   registerRootComponent(() => <Boot session={session} />);
 }
 

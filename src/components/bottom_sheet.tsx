@@ -10,12 +10,14 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './notices';
+import { useInertBehind } from '../core/device/inert_behind';
 import { useColumnInset } from '../theme/column';
 import { palette, tint, white } from '../theme/palette';
+import { iconButtonTarget } from '../theme/targets';
 import { fontSize, radius, space } from '../theme/tokens';
 
 interface Props {
@@ -105,6 +107,7 @@ export function BottomSheet({
     return () => slide.stop();
   }, [visible, offset, drag]);
 
+  const keepBehindInert = useInertBehind(visible);
   const backdropOpacity = offset.interpolate({
     inputRange: [0, maxHeight],
     outputRange: [1, 0],
@@ -123,15 +126,8 @@ export function BottomSheet({
     >
       {/* Menus opened inside the sheet must portal into the modal, not under it. */}
       <Portal.Host>
-        <View style={styles.fill}>
-          <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]}>
-            <Pressable
-              style={styles.fill}
-              onPress={onRequestClose}
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-            />
-          </Animated.View>
+        <View style={styles.fill} ref={keepBehindInert}>
+          {/* The sheet comes first: the web's modal focuses its first focusable part. */}
           <Animated.View
             testID={testID}
             // The screen reader's escape gesture dismisses it too.
@@ -156,9 +152,28 @@ export function BottomSheet({
             >
               {children}
             </ScrollView>
+            {/* Last in order, so the keyboard meets the content first; drawn top right. */}
+            <IconButton
+              icon="close"
+              iconColor={white(0.7)}
+              accessibilityLabel="Cerrar"
+              onPress={onRequestClose}
+              style={[iconButtonTarget, styles.close]}
+            />
+          </Animated.View>
+          {/* A tap outside closes it; for the keyboard and screen readers "Cerrar" does. */}
+          <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]}>
+            <Pressable
+              style={styles.fill}
+              onPress={onRequestClose}
+              tabIndex={-1}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            />
           </Animated.View>
           {/* The root's notices would sit under the sheet; this host shows them above it. */}
-          <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={noticesTestID}>
+          <View style={styles.notices} pointerEvents="box-none" testID={noticesTestID}>
             <NoticeHost active={visible} />
           </View>
         </View>
@@ -172,6 +187,8 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: tint(palette.black, 0.54) },
   sheet: {
     position: 'absolute',
+    // Above the backdrop, which follows it in order.
+    zIndex: 1,
     left: 0,
     right: 0,
     bottom: 0,
@@ -180,7 +197,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.sheet,
     overflow: 'hidden',
   },
-  header: { paddingHorizontal: space.xxl, paddingBottom: space.lg },
+  // Room on the right for "Cerrar".
+  header: { paddingLeft: space.xxl, paddingRight: 56, paddingBottom: space.lg },
+  close: { position: 'absolute', top: space.xs, right: space.xs, margin: 0 },
+  notices: { ...StyleSheet.absoluteFill, zIndex: 2 },
   handle: {
     alignSelf: 'center',
     width: 36,

@@ -36,7 +36,8 @@ export function BusyButton({ label, busy = false, disabled = false, onPress, sty
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={palette.white} size="small" />
+        // Named, so the busy state is read as such, not as a nameless progress bar.
+        <ActivityIndicator color={palette.white} size="small" accessibilityLabel="Cargando" />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ConfirmedRemoval } from '../core/hooks/use_confirmed_removal';
+import { useInertBehind } from '../core/device/inert_behind';
 import { palette, tint, white } from '../theme/palette';
 import { buttonTarget } from '../theme/targets';
 import { fontSize, radius, space } from '../theme/tokens';
@@ -10,9 +11,9 @@ import { fontSize, radius, space } from '../theme/tokens';
 /**
  * For this long after opening, presses on the dialog's buttons do nothing: the second
  * click of a double click (or tap) that opened it lands here, and must not answer.
- * The usual longest double-click interval.
+ * A quick double tap's interval: longer, and a deliberate first press went unheard.
  */
-export const CONFIRM_ARMING_MS = 500;
+export const CONFIRM_ARMING_MS = 300;
 // As long as the Modal's fade.
 const FADE_MS = 300;
 
@@ -91,6 +92,7 @@ export function ConfirmDialog({
     showing.current = false;
     onGone?.();
   };
+  const keepBehindInert = useInertBehind(open);
   const whenArmed = (action: () => void) => () => {
     if (armed.current) action();
   };
@@ -109,7 +111,7 @@ export function ConfirmDialog({
       accessibilityLabel={shown ?? undefined}
     >
       {/* No tap outside cancels: a stray second tap there must not answer either. */}
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} ref={keepBehindInert}>
         <View
           style={styles.surface}
           testID="confirm-dialog"

@@ -5,6 +5,7 @@ import { Icon, Menu, Text } from 'react-native-paper';
 import { ink, palette, white } from '../theme/palette';
 import type { Choice } from '../models/choices';
 import { fontSize, radius, space } from '../theme/tokens';
+import { MenuEntries } from './menu_entries';
 
 interface Props {
   label: string;
@@ -54,6 +55,7 @@ export function DropDownField({
       accessibilityState={{ expanded: open }}
       // The web build reads only the aria form.
       aria-expanded={open}
+      aria-haspopup="menu"
       aria-controls={open ? menuId : undefined}
       onPress={() => {
         setOpenings((count) => count + 1);
@@ -66,7 +68,12 @@ export function DropDownField({
         {chosen?.nombre ?? hint}
       </Text>
       <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={white(0.7)} />
-      <View style={[styles.labelNotch, open && styles.labelNotchFocused]} pointerEvents="none">
+      {/* The field is named by its label already: the drawn one is not read again. */}
+      <View
+        style={[styles.labelNotch, open && styles.labelNotchFocused]}
+        pointerEvents="none"
+        aria-hidden
+      >
         <Text style={deco.labelStyle}>{deco.label}</Text>
       </View>
     </Pressable>
@@ -85,8 +92,7 @@ export function DropDownField({
       contentStyle={[styles.menu, width > 0 && { width }]}
       anchor={field}
     >
-      {/* The entries' own container, named for the field that opened it. */}
-      <View id={menuId} role="menu" aria-label={label}>
+      <MenuEntries id={menuId} label={label}>
         {choices.map((choice, index) => {
           const why = unavailable(choice);
           return (
@@ -116,7 +122,7 @@ export function DropDownField({
             />
           );
         })}
-      </View>
+      </MenuEntries>
     </Menu>
   );
 }

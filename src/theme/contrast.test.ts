@@ -1,5 +1,6 @@
 import { blend, oklch, parse, wcagContrast, type Color } from 'culori';
 
+import { FOCUS_RING } from './focus_ring';
 import { ink, palette, tint, white } from './palette';
 
 // WCAG 2.2 AA: 4.5:1 for text below the large size, 3:1 for the parts of a control
@@ -102,6 +103,9 @@ const pairs: [string, string, string[], number][] = [
   ['selected tab mark on Card', palette.accentText, [palette.card], CONTROL],
   ['row delete icon on Card', palette.accent, [palette.card], CONTROL],
   ['main button against Background', palette.accentFill, [palette.background], CONTROL],
+  ['focus ring on Background', FOCUS_RING, [palette.background], CONTROL],
+  ['focus ring on Card', FOCUS_RING, [palette.card], CONTROL],
+  ['focus ring inside a main button', FOCUS_RING, [palette.accentFill], CONTROL],
 ];
 
 describe('palette contrast', () => {

@@ -162,15 +162,19 @@ describe('start-up version check', () => {
 
 describe('update dialog', () => {
   it.each([
-    { obligatoria: false, buttons: ['Más tarde', 'Actualizar'] },
-    { obligatoria: true, buttons: ['Actualizar'] },
+    { obligatoria: false, buttons: ['Más tarde', 'Actualizar'], saysRequired: false },
+    { obligatoria: true, buttons: ['Actualizar'], saysRequired: true },
   ])(
-    'with obligatoria $obligatoria offers $buttons, left to right',
-    async ({ obligatoria, buttons }) => {
+    'with obligatoria $obligatoria offers $buttons, left to right (says it is required: $saysRequired)',
+    async ({ obligatoria, buttons, saysRequired }) => {
       await showDialog(offered({ obligatoria }));
       const shown = within(dialog()).getAllByRole('button');
       expect(shown).toHaveLength(buttons.length);
       shown.forEach((button, i) => expect(button).toHaveTextContent(buttons[i]!));
+      const required = within(dialog()).queryByText(
+        'Esta actualización es obligatoria para seguir usando la aplicación',
+      );
+      expect(required !== null).toBe(saysRequired);
     },
   );
 

@@ -7,6 +7,7 @@ import { useOperation } from '../core/hooks/use_operation';
 import { updateOfferFrom, type UpdateOffer } from './update_offer';
 import { VersionService, type UpdateInfo } from './version_service';
 import { navigatorKey } from '../navigation';
+import { focusScreenStart } from '../core/device/screen_focus';
 
 /** The check waits this long after start, so the first screen is never held up. */
 export const UPDATE_CHECK_DELAY_MS = 2000;
@@ -93,6 +94,11 @@ export function UpdateCheck() {
 
   // The content stays while the dialog fades out.
   const close = useCallback(() => setDialog((d) => (d === null ? d : { ...d, open: false })), []);
+  // The dialog leaves nothing focused behind it: the keyboard starts at the screen's top.
+  const later = useCallback(() => {
+    close();
+    focusScreenStart();
+  }, [close]);
   const update = useCallback(() => {
     close();
     openDownloadLink(dialog?.offer.downloadLink);
@@ -100,5 +106,5 @@ export function UpdateCheck() {
 
   if (dialog === null || dialogModule === null) return null;
   const { UpdateDialog } = dialogModule;
-  return <UpdateDialog {...dialog} onLater={close} onUpdate={update} />;
+  return <UpdateDialog {...dialog} onLater={later} onUpdate={update} />;
 }

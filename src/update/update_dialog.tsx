@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
@@ -5,6 +6,7 @@ import { useFocusTrap } from '../core/device/focus_trap';
 import { palette, white } from '../theme/palette';
 import { fontSize, radius, space } from '../theme/tokens';
 import type { UpdateOffer } from './update_offer';
+import { useInertBehind } from '../core/device/inert_behind';
 
 /** The update dialog, over every screen; "Más tarde" only when the update is not mandatory. */
 export function UpdateDialog({
@@ -18,7 +20,16 @@ export function UpdateDialog({
   onLater: () => void;
   onUpdate: () => void;
 }) {
-  const surface = useFocusTrap(open);
+  const trap = useFocusTrap(open);
+  // The whole modal stays live (its backdrop closes it), the app behind it does not.
+  const keepBehindInert = useInertBehind(open, modalOf);
+  const surface = useCallback(
+    (node: unknown) => {
+      trap(node);
+      keepBehindInert(node);
+    },
+    [trap, keepBehindInert],
+  );
   // A dialog, not a banner, on a wide window: at most 560 wide, centred.
   const { width } = useWindowDimensions();
   const side = Math.max(26, (width - 560) / 2);
@@ -66,6 +77,7 @@ export function UpdateDialog({
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             <Text style={styles.version}>{`Versión ${offer.version}`}</Text>
             <Text style={styles.notes}>{offer.notes}</Text>
+            {offer.mandatory && <Text style={styles.mandatory}>{MANDATORY_TEXT}</Text>}
           </ScrollView>
           {/* Built as a list: Paper spaces actions by their count, and a hole would count. */}
           <Dialog.Actions>{offer.mandatory ? [update] : [later, update]}</Dialog.Actions>
@@ -76,6 +88,8 @@ export function UpdateDialog({
 }
 
 const TITLE = 'Nueva versión disponible';
+const modalOf = (node: HTMLElement) => node.closest('[data-testid="update-dialog"]') ?? node;
+export const MANDATORY_TEXT = 'Esta actualización es obligatoria para seguir usando la aplicación';
 
 const styles = StyleSheet.create({
   // As the library's dialog frame: rounded, inset from the sides, at most 80 % high.
@@ -106,4 +120,10 @@ const styles = StyleSheet.create({
     marginBottom: space.sm,
   },
   notes: { color: white(0.7), fontSize: fontSize.bodyMedium },
+  mandatory: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSize.bodyMedium,
+    marginTop: space.md,
+  },
 });

@@ -1,18 +1,27 @@
+import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from 'react-native';
 
 import { MUTED_ICON, outlinedFieldLook } from '../../theme/input_looks';
 import { space } from '../../theme/tokens';
+import { HiddenLabel } from './hidden_label';
+
+/** What a password manager may offer: the saved password, or to save a new one. */
+export type PasswordPurpose = 'current-password' | 'new-password';
 
 interface Props {
   label: string;
   icon: string;
   value: string;
   onChangeText: (text: string) => void;
-  secure?: boolean;
+  /** A password field: hidden text, the show-password toggle, and what it is for. */
+  password?: PasswordPurpose;
   keyboardType?: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
   /** Enter in this field sends the form. */
   onSubmit?: () => void;
+  /** The field's text input, for moving focus to it. */
+  inputRef?: (input: unknown) => void;
 }
 
 /** One sign-in or registration field: label, muted leading icon, rounded outline. */
@@ -21,23 +30,29 @@ export function AuthField({
   icon,
   value,
   onChangeText,
-  secure,
+  password,
   keyboardType,
+  autoComplete,
   onSubmit,
+  inputRef,
 }: Props) {
+  const [shown, setShown] = useState(false);
   const returnKeyType: ReturnKeyTypeOptions = onSubmit ? 'go' : 'next';
+  const secure = password !== undefined;
   return (
     <TextInput
       {...outlinedFieldLook}
-      label={label}
+      ref={inputRef}
+      // The input is named by accessibilityLabel; the drawn label would be read a second time.
+      label={<HiddenLabel text={label} />}
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
-      secureTextEntry={secure}
+      secureTextEntry={secure && !shown}
       keyboardType={keyboardType}
       autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
       autoCorrect={false}
-      autoComplete={secure ? 'off' : keyboardType === 'email-address' ? 'email' : 'name'}
+      autoComplete={password ?? autoComplete}
       onSubmitEditing={onSubmit}
       returnKeyType={returnKeyType}
       // Decoration only: neither a stop for the keyboard nor for a screen reader.
@@ -47,17 +62,34 @@ export function AuthField({
           color={MUTED_ICON}
           accessible={false}
           focusable={false}
+          // The web's pressable reads tabIndex only.
+          tabIndex={-1}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           pointerEvents="none"
         />
+      }
+      right={
+        secure ? (
+          <TextInput.Icon
+            icon={shown ? 'eye-off' : 'eye'}
+            color={MUTED_ICON}
+            accessibilityLabel="Mostrar contraseña"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: shown }}
+            // The web build reads only the aria form.
+            aria-checked={shown}
+            forceTextInputFocus={false}
+            onPress={() => setShown((now) => !now)}
+          />
+        ) : undefined
       }
       style={{ marginBottom: space.lg }}
     />
   );
 }
 
-type ValueProps = Pick<Props, 'value' | 'onChangeText' | 'onSubmit'>;
+type ValueProps = Pick<Props, 'value' | 'onChangeText' | 'onSubmit' | 'inputRef'>;
 
 /** The e-mail field of both account forms. */
 export function EmailField(props: ValueProps) {
@@ -66,12 +98,17 @@ export function EmailField(props: ValueProps) {
       label="Correo electrónico"
       icon="email-outline"
       keyboardType="email-address"
+      autoComplete="email"
       {...props}
     />
   );
 }
 
-/** A hidden-text password field. */
-export function PasswordField({ label = 'Contraseña', ...props }: ValueProps & { label?: string }) {
-  return <AuthField label={label} icon="lock-outline" secure {...props} />;
+/** A password field: hidden text unless "Mostrar contraseña" is on. */
+export function PasswordField({
+  label = 'Contraseña',
+  purpose,
+  ...props
+}: ValueProps & { label?: string; purpose: PasswordPurpose }) {
+  return <AuthField label={label} icon="lock-outline" password={purpose} {...props} />;
 }

@@ -46,6 +46,7 @@ export function LoginScreen() {
       <Text style={styles.subtitle}>Descuentos en combustible para Chile</Text>
       <EmailField value={screen.email} onChangeText={screen.setEmail} onSubmit={screen.login} />
       <PasswordField
+        purpose="current-password"
         value={screen.password}
         onChangeText={screen.setPassword}
         onSubmit={screen.login}

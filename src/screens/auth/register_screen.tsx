@@ -21,18 +21,21 @@ export function RegisterScreen() {
       <AuthField
         label="Nombre completo"
         icon="account-outline"
+        autoComplete="name"
         value={screen.name}
         onChangeText={screen.setName}
         onSubmit={screen.register}
       />
       <EmailField value={screen.email} onChangeText={screen.setEmail} onSubmit={screen.register} />
       <PasswordField
+        purpose="new-password"
         value={screen.password}
         onChangeText={screen.setPassword}
         onSubmit={screen.register}
       />
       <PasswordField
         label="Confirmar contraseña"
+        purpose="new-password"
         value={screen.confirm}
         onChangeText={screen.setConfirm}
         onSubmit={screen.register}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { problemText, type ApiResult } from '../../core/api/result';
 import { useOperation } from '../../core/hooks/use_operation';
+import { focusScreenStart } from '../../core/device/screen_focus';
 import { replaceTop, type NamedRoute } from '../../navigation';
 
 /**
@@ -20,7 +21,11 @@ export function useAuthSubmit(next: NamedRoute, fallback: string) {
       if (result.kind === 'ok') {
         onOk?.();
         replaceTop(next);
-      } else setErrorText(problemText(result, fallback));
+      } else {
+        setErrorText(problemText(result, fallback));
+        // The button went busy and back: the keyboard starts again at the first field.
+        focusScreenStart();
+      }
     });
   }
 

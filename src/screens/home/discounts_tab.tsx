@@ -125,6 +125,8 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
           onFocus={search.prepare}
           placeholder="Banco, tarjeta, marca o condición"
           accessibilityLabel="Buscar descuentos"
+          // A text field for typing a search, not a search landmark.
+          role="searchbox"
           searchAccessibilityLabel="Buscar"
           clearAccessibilityLabel="Borrar la búsqueda"
           style={styles.search}
@@ -154,6 +156,7 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
           />
           <MenuChip
             label={pickedDay ?? 'Día'}
+            menuLabel="Día"
             on={pickedDay !== null}
             options={DAY_OPTIONS}
             onChoose={search.setDay}
@@ -169,6 +172,7 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
             options={ORDER_OPTIONS}
             onChoose={search.setOrder}
             icon="sort"
+            menuLabel="Orden"
           />
         </View>
       </View>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
+import { MenuEntries } from '../../components/menu_entries';
 import { ink, palette, tint } from '../../theme/palette';
 import { fontSize, pressedLook, space } from '../../theme/tokens';
 
@@ -62,10 +63,12 @@ interface MenuProps<K> {
   options: readonly MenuOption<K>[];
   onChoose: (key: K) => void;
   icon?: string;
+  /** The menu's name when the chip's label is the choice made ("Martes" names no menu). */
+  menuLabel?: string;
 }
 
 /** A chip that opens a menu of choices below it. */
-export function MenuChip<K>({ label, on, options, onChoose, icon }: MenuProps<K>) {
+export function MenuChip<K>({ label, on, options, onChoose, icon, menuLabel }: MenuProps<K>) {
   const [open, setOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   const chip = (
@@ -73,6 +76,9 @@ export function MenuChip<K>({ label, on, options, onChoose, icon }: MenuProps<K>
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ expanded: open }}
+      // The web build reads only the aria form.
+      aria-expanded={open}
+      aria-haspopup="menu"
       onPress={() => {
         setOpenings((count) => count + 1);
         setOpen(true);
@@ -97,17 +103,19 @@ export function MenuChip<K>({ label, on, options, onChoose, icon }: MenuProps<K>
       contentStyle={styles.menu}
       anchor={chip}
     >
-      {options.map((option) => (
-        <Menu.Item
-          key={String(option.key)}
-          title={option.label}
-          titleStyle={styles.menuText}
-          onPress={() => {
-            setOpen(false);
-            onChoose(option.key);
-          }}
-        />
-      ))}
+      <MenuEntries label={menuLabel ?? label}>
+        {options.map((option) => (
+          <Menu.Item
+            key={String(option.key)}
+            title={option.label}
+            titleStyle={styles.menuText}
+            onPress={() => {
+              setOpen(false);
+              onChoose(option.key);
+            }}
+          />
+        ))}
+      </MenuEntries>
     </Menu>
   );
 }

@@ -43,7 +43,8 @@ const problem = () => within(sheet()).queryByRole('alert');
 
 /**
  * The sheet's fields, message and button in the order they are laid out: the message
- * sits in the column between the fields and "Agregar", so it covers neither.
+ * sits in the column between the fields and "Agregar", so it covers neither; "Cerrar"
+ * comes last, drawn at the top.
  */
 const sheetOrder = () =>
   within(sheet())
@@ -279,7 +280,7 @@ describe('Add-card sheet', () => {
       fireEvent.press(addButton());
 
       await waitFor(() => expect(problem()).toHaveAccessibleName(message));
-      expect(sheetOrder()).toEqual(['Banco', 'Tipo de tarjeta', 'message', 'Agregar']);
+      expect(sheetOrder()).toEqual(['Banco', 'Tipo de tarjeta', 'message', 'Agregar', 'Cerrar']);
       expect(within(sheetNotices()).queryByText(message)).toBeNull();
       expect(screen.queryByText('Tarjeta agregada')).toBeNull();
       expect(shownValue('Banco')).toBe('Banco Altiplano');
@@ -304,7 +305,7 @@ describe('Add-card sheet', () => {
     await waitFor(() =>
       expect(problem()).toHaveAccessibleName('No se pudo conectar con el servidor'),
     );
-    expect(sheetOrder()).toEqual(['Banco', 'message', 'Agregar']);
+    expect(sheetOrder()).toEqual(['Banco', 'message', 'Agregar', 'Cerrar']);
     expect(dropDown('Tipo de tarjeta')).toBeNull();
     await choose('Banco', 'Banco Altiplano');
     expect(problem()).toBeNull();

@@ -5,11 +5,13 @@ import { Icon, Text } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { KeyboardSafeForm } from '../../components/keyboard_safe_form';
 import { spaceSelects } from '../../core/device/space_selects';
+import { SCREEN_START } from '../../core/device/screen_focus';
 import { ink, palette, white } from '../../theme/palette';
 import { useFeedbackScreen, type FeedbackType } from './use_feedback_screen';
 import { fontSize, listCard, radius, space } from '../../theme/tokens';
 
 const LINE_HEIGHT = 22;
+const TYPE_LABEL_ID = 'feedback-type-label';
 const LINES = 6;
 
 /** The page pushed from the profile tab to send the operators a typed comment. */
@@ -40,12 +42,14 @@ export function FeedbackScreen() {
 
   return (
     <KeyboardSafeForm contentStyle={styles.content}>
-      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2} {...SCREEN_START}>
         ¿Cómo podemos mejorar?
       </Text>
       <Text style={styles.subtitle}>Su opinión nos ayuda a mejorar la app.</Text>
-      <Text style={styles.section}>Tipo de comentario</Text>
-      <View style={styles.types} accessibilityRole="radiogroup">
+      <Text style={styles.section} nativeID={TYPE_LABEL_ID}>
+        Tipo de comentario
+      </Text>
+      <View style={styles.types} accessibilityRole="radiogroup" aria-labelledby={TYPE_LABEL_ID}>
         {buildTipoBtn('general', 'General', 'comment-outline')}
         {buildTipoBtn('sugerencia', 'Sugerencia', 'lightbulb-outline')}
         {buildTipoBtn('error', 'Error', 'bug-outline')}

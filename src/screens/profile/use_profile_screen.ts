@@ -7,6 +7,7 @@ import { showNotice } from '../../components/notices';
 import { useConfirmedRemoval } from '../../core/hooks/use_confirmed_removal';
 import { useRemovalFocus } from '../../core/hooks/use_removal_focus';
 import { useOperation } from '../../core/hooks/use_operation';
+import { focusScreenStart } from '../../core/device/screen_focus';
 import { readChoices, type Bank } from '../../models/choices';
 import type { User } from '../../models/user';
 import type { UserCard } from '../../models/user_card';
@@ -139,7 +140,10 @@ export function useProfileScreen() {
   // After the render that closed the sheet, so the notice goes to this screen's
   // host rather than to the sheet's, which is sliding away.
   useEffect(() => {
-    if (additions > 0) showNotice(ADDED_TEXT, 'success');
+    if (additions === 0) return;
+    showNotice(ADDED_TEXT, 'success');
+    // The sheet took its "Agregar" away: the keyboard starts at the screen's top again.
+    focusScreenStart();
   }, [additions]);
 
   function abrirComentario(): void {

@@ -38,7 +38,7 @@ export function StationScreen() {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.card}>
-        <Text style={styles.name} role="heading">
+        <Text style={styles.name} role="heading" aria-level={2}>
           {station.name}
         </Text>
         <Text style={styles.dim}>{station.address}</Text>
@@ -59,7 +59,7 @@ export function StationScreen() {
         </Button>
       </View>
 
-      <Text style={styles.section} role="heading">
+      <Text style={styles.section} role="heading" aria-level={2}>
         Precios por litro
       </Text>
       <View style={styles.card}>
@@ -75,7 +75,7 @@ export function StationScreen() {
         ))}
       </View>
 
-      <Text style={styles.section} role="heading">
+      <Text style={styles.section} role="heading" aria-level={2}>
         Ofertas de hoy en {station.brand}
       </Text>
       {screen.offers.length === 0 ? (

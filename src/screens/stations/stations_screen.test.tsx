@@ -122,7 +122,7 @@ describe('Bencineras page', () => {
   ])('narrows the list by %s', async (_case, query, commune, expected) => {
     await openStations();
     if (query !== '') fireEvent.changeText(screen.getByLabelText('Buscar bencineras'), query);
-    if (commune !== null) fireEvent.press(screen.getByRole('button', { name: commune }));
+    if (commune !== null) fireEvent.press(screen.getByRole('radio', { name: commune }));
     if (expected.length === 0) {
       expect(screen.getByText('Ninguna bencinera coincide con su búsqueda')).toBeTruthy();
       expect(screen.queryAllByTestId('station-row')).toHaveLength(0);
@@ -133,13 +133,16 @@ describe('Bencineras page', () => {
 
   it('offers each commune once as a filter, and "Todas las comunas" undoes it', async () => {
     await openStations();
+    const group = within(screen.getByRole('radiogroup', { name: 'Comuna' }));
     for (const commune of ['Estación Central', 'Las Condes', 'Maipú', 'Ñuñoa']) {
-      expect(screen.getByRole('button', { name: commune })).toBeTruthy();
+      expect(group.getByRole('radio', { name: commune })).toBeTruthy();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Las Condes' }));
+    expect(group.getByRole('radio', { name: 'Todas las comunas' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Las Condes' }));
     expect(names()).toEqual(['Petrovía Apoquindo']);
-    expect(screen.getByRole('button', { name: 'Las Condes' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Todas las comunas' }));
+    expect(screen.getByRole('radio', { name: 'Las Condes' })).toBeChecked();
+    expect(group.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('radio', { name: 'Todas las comunas' }));
     expect(names()).toHaveLength(5);
   });
 

@@ -10,6 +10,8 @@ import {
 import { Button, Icon, Searchbar, Text } from 'react-native-paper';
 
 import { LOCATION_SETTINGS_HINT } from '../../core/device/location';
+import { arrowKeys } from '../../core/device/arrow_keys';
+import { spaceSelects } from '../../core/device/space_selects';
 import type { Station } from '../../models/station';
 import { pushPage } from '../../navigation';
 import { palette, white } from '../../theme/palette';
@@ -26,12 +28,20 @@ const keyOf = (entry: StationEntry) => entry.station.id.toString();
 const openStation = (station: Station) => pushPage('station', { id: station.id.toString() });
 const questionFor = (asked: AskedRemoval) => favoriteRemovalQuestion(asked.station.name);
 
+/**
+ * One commune of the filter: a radio of one group, so the keyboard stops at the chosen one
+ * alone and the arrow keys move the choice (44 chips would be 44 Tab stops).
+ */
 function CommuneChip(props: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: props.selected }}
+      // The web build reads only the aria form.
+      aria-checked={props.selected}
+      tabIndex={props.selected ? 0 : -1}
       onPress={props.onPress}
+      {...spaceSelects(props.onPress)}
       style={[styles.chip, props.selected && styles.chipSelected]}
     >
       <Text style={[styles.chipText, props.selected && styles.chipTextSelected]}>
@@ -143,6 +153,8 @@ export function StationsScreen() {
       <Searchbar
         placeholder="Nombre, dirección, comuna o marca"
         accessibilityLabel="Buscar bencineras"
+        // A text field for typing a search, not a search landmark.
+        role="searchbox"
         searchAccessibilityLabel="Buscar"
         clearAccessibilityLabel="Borrar búsqueda"
         value={screen.query}
@@ -153,26 +165,31 @@ export function StationsScreen() {
         placeholderTextColor={white(0.45)}
         autoCorrect={false}
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
+      <View
+        accessibilityRole="radiogroup"
         accessibilityLabel="Comuna"
+        {...arrowKeys('radio', (index) => screen.setCommune(screen.communes[index - 1] ?? null))}
       >
-        <CommuneChip
-          label="Todas las comunas"
-          selected={screen.commune === null}
-          onPress={() => screen.setCommune(null)}
-        />
-        {screen.communes.map((commune) => (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
           <CommuneChip
-            key={commune}
-            label={commune}
-            selected={screen.commune === commune}
-            onPress={() => screen.setCommune(screen.commune === commune ? null : commune)}
+            label="Todas las comunas"
+            selected={screen.commune === null}
+            onPress={() => screen.setCommune(null)}
           />
-        ))}
-      </ScrollView>
+          {screen.communes.map((commune) => (
+            <CommuneChip
+              key={commune}
+              label={commune}
+              selected={screen.commune === commune}
+              onPress={() => screen.setCommune(screen.commune === commune ? null : commune)}
+            />
+          ))}
+        </ScrollView>
+      </View>
       <LocationLine location={screen.location} onAsk={screen.askLocation} />
     </View>
   );

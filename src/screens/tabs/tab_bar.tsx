@@ -20,6 +20,7 @@ export const TabBar = memo(function TabBar({ selected, onSelect, onLayout }: Pro
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       accessibilityRole="tablist"
+      accessibilityLabel="Secciones"
       onLayout={onLayout}
     >
       {TABS.map(({ name, label, icon }) => {

@@ -1,8 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useNoticeClearance } from '../../components/notices';
+import { HiddenHeading } from '../../components/hidden_heading';
+import { SkipLink } from '../../components/skip_link';
+import { focusFirstTabbable } from '../../core/device/first_tabbable';
 import { showTabInAddress, type RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
 import { FavoritesScreen } from '../favorites/favorites_screen';
@@ -20,9 +23,27 @@ import { useHomeScreen } from '../home/use_home_screen';
 import { homeRedrawn } from '../../state/favorites';
 import { WEEKDAY_NAMES } from '../../models/weekdays';
 
-/** Hidden tabs stay mounted with their state, but take no space and no touches. */
-function TabPane({ visible, children }: { visible: boolean; children: ReactNode }) {
-  return <View style={visible ? styles.pane : styles.hidden}>{children}</View>;
+/**
+ * Hidden tabs stay mounted with their state, but take no space and no touches. Each
+ * starts with a heading that names it for screen readers.
+ */
+function TabPane({
+  visible,
+  name,
+  paneRef,
+  children,
+}: {
+  visible: boolean;
+  name: TabName;
+  paneRef?: (node: unknown) => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={visible ? styles.pane : styles.hidden} ref={visible ? paneRef : undefined}>
+      <HiddenHeading text={TABS.find((tab) => tab.name === name)!.label} level={2} />
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -72,11 +93,21 @@ export function HomeScreen() {
     (event: LayoutChangeEvent) => setTabBarHeight(event.nativeEvent.layout.height),
     [],
   );
+  // "Saltar al contenido" takes the keyboard past the top bar into the open tab.
+  const openPane = useRef<unknown>(null);
+  const holdPane = useCallback((node: unknown) => {
+    openPane.current = node;
+  }, []);
+  const skipToContent = useCallback(() => focusFirstTabbable(openPane.current), []);
   return (
     <View style={styles.root}>
-      <TopBar greeting={greeting(home.currentUser)} onLogout={home.logout} />
+      <TopBar
+        greeting={greeting(home.currentUser)}
+        onLogout={home.logout}
+        skipLink={<SkipLink label="Saltar al contenido" onPress={skipToContent} />}
+      />
       <View style={styles.body}>
-        <TabPane visible={tabs.selected === 'home'}>
+        <TabPane visible={tabs.selected === 'home'} name="home" paneRef={holdPane}>
           <HomeTab
             loading={home.loading}
             failed={home.discountsFailed}
@@ -94,7 +125,7 @@ export function HomeScreen() {
             onSelectTab={selectTab}
           />
         </TabPane>
-        <TabPane visible={tabs.selected === 'discounts'}>
+        <TabPane visible={tabs.selected === 'discounts'} name="discounts" paneRef={holdPane}>
           {discountsOpened && (
             <DiscountsTab
               loading={home.loading}
@@ -108,10 +139,12 @@ export function HomeScreen() {
             />
           )}
         </TabPane>
-        <TabPane visible={tabs.selected === 'favorites'}>
+        <TabPane visible={tabs.selected === 'favorites'} name="favorites" paneRef={holdPane}>
           <FavoritesScreen shown={tabs.selected === 'favorites'} />
         </TabPane>
-        <TabPane visible={tabs.selected === 'profile'}>{profileTab}</TabPane>
+        <TabPane visible={tabs.selected === 'profile'} name="profile" paneRef={holdPane}>
+          {profileTab}
+        </TabPane>
       </View>
       <TabBar selected={tabs.selected} onSelect={selectTab} onLayout={measureTabBar} />
       <DiscountDetailSheet

@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SCREEN_START } from '../../core/device/screen_focus';
 import { palette, white } from '../../theme/palette';
 import { iconButtonTarget } from '../../theme/targets';
 import { fontSize, space } from '../../theme/tokens';
@@ -9,17 +11,26 @@ import { fontSize, space } from '../../theme/tokens';
 interface Props {
   greeting: string;
   onLogout: () => void;
+  /** Right after the greeting, before "Cerrar sesión": the way past the bar. */
+  skipLink?: ReactNode;
 }
 
-export function TopBar({ greeting, onLogout }: Props) {
+export function TopBar({ greeting, onLogout, skipLink }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <Icon source="gas-station" size={26} color={palette.accent} />
-        <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header" aria-level={1}>
+        <Text
+          style={styles.greeting}
+          numberOfLines={1}
+          accessibilityRole="header"
+          aria-level={1}
+          {...SCREEN_START}
+        >
           {greeting}
         </Text>
+        {skipLink}
         <IconButton
           icon="logout"
           iconColor={white(0.54)}
