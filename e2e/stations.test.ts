@@ -80,11 +80,11 @@ describe('stations in the browser', () => {
     await page.getByText('Ofertas de hoy en Estrella del Sur').waitFor();
     await shot('detail');
 
-    // "Cómo llegar" opens a map page in a new tab at the station's coordinates; the test
-    // machine has no way out, so the map site is answered here.
+    // "Cómo llegar" opens the route page in a new tab, to the station's coordinates; the
+    // test machine has no way out, so the map site is answered here.
     await page
       .context()
-      .route('https://www.openstreetmap.org/**', (route) =>
+      .route('https://www.google.com/maps/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Mapa</title>' }),
       );
     const [map] = await Promise.all([
@@ -93,7 +93,7 @@ describe('stations in the browser', () => {
     ]);
     await map.waitForLoadState();
     expect(map.url()).toBe(
-      'https://www.openstreetmap.org/?mlat=-33.470200&mlon=-70.599600#map=17/-33.470200/-70.599600',
+      'https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=-33.470200,-70.599600',
     );
     // The app's own tab stays on the station, with no way back into it from the map.
     expect(await map.evaluate(() => window.opener)).toBeNull();

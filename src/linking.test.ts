@@ -2,11 +2,12 @@ import { getPathFromState } from '@react-navigation/native';
 
 import { SCREEN_PATHS, stateForPath } from './linking';
 
-/** The stack as "name" or "name?tab", bottom first. */
+/** The stack as "name", "name?tab" or "name?tab&dia", bottom first. */
 function describeStack(path: string, signedIn: boolean): string[] {
   return stateForPath(path, signedIn).routes.map((route) => {
-    const tab = (route.params as { tab?: string } | undefined)?.tab;
-    return tab ? `${route.name}?${tab}` : route.name;
+    const { tab, dia } = (route.params ?? {}) as { tab?: string; dia?: string };
+    const extra = [tab, dia].filter(Boolean).join('&');
+    return extra ? `${route.name}?${extra}` : route.name;
   });
 }
 
@@ -29,6 +30,10 @@ describe('addresses', () => {
     ['/home/perfil', true, ['/home?perfil']],
     ['/home/perfil?x=1', true, ['/home?perfil']],
     ['/home/no-such-tab', true, ['/home']],
+    ['/home/descuentos?dia=hoy', true, ['/home', '/home?descuentos&hoy']],
+    ['/home/descuentos?dia=ayer', true, ['/home?descuentos']],
+    ['/home/perfil?dia=hoy', true, ['/home?perfil']],
+    ['/home/descuentos?dia=hoy', false, ['/login']],
     ['/feedback', true, ['/home', 'feedback']],
     ['/bencineras', true, ['/home', 'stations']],
     ['/bencineras/7', true, ['/home', 'stations', 'station']],
@@ -43,6 +48,7 @@ describe('addresses', () => {
   it.each([
     ['/home', true],
     ['/home/descuentos', true],
+    ['/home/descuentos?dia=hoy', true],
     ['/home/perfil', true],
     ['/feedback', true],
     ['/bencineras', true],

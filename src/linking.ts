@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { isSignedIn, type RootStackParamList } from './navigation';
+import { isSignedIn, TODAY, type RootStackParamList } from './navigation';
 import { tabForPath } from './screens/tabs/tabs';
 
 /** Each screen's address; the home screen's tabs add their own part ("/home/perfil"). */
@@ -31,7 +31,8 @@ function stack(...routes: Route[]): RootState {
 /**
  * The stack an address opens, as far as the session allows: without one every address
  * leads to sign-in (registration lies on top of it); with one, sign-in and registration
- * lead home, and the feedback and station pages lie on top of home so Back returns there
+ * lead home, and the feedback and station pages and today's offers
+ * (`/home/descuentos?dia=hoy`) lie on top of home so Back returns there
  * (a station on top of the station list; an id that is not one leads home).
  */
 export function stateForPath(path: string, signedIn: boolean): RootState {
@@ -50,7 +51,12 @@ export function stateForPath(path: string, signedIn: boolean): RootState {
   if (target?.name === 'station' && id !== undefined && /^[1-9][0-9]{0,14}$/.test(id)) {
     return stack({ name: '/home' }, { name: 'stations' }, { name: 'station', params: { id } });
   }
-  const tab = tabForPath((target?.params as { tab?: string } | undefined)?.tab).path;
+  const homeParams = target?.params as { tab?: string; dia?: string } | undefined;
+  const tab = tabForPath(homeParams?.tab).path;
+  // Today's offers lie on top of home, so Back returns to its first tab.
+  if (target?.name === '/home' && tab === 'descuentos' && homeParams?.dia === TODAY) {
+    return stack({ name: '/home' }, { name: '/home', params: { tab, dia: TODAY } });
+  }
   if (target?.name === '/home' && tab !== undefined) {
     return stack({ name: '/home', params: { tab } });
   }

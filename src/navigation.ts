@@ -14,8 +14,11 @@ export type RootStackParamList = {
   '/register': undefined;
   /** A code by e-mail and a new password, pushed from sign-in. */
   '/forgot-password': undefined;
-  /** `tab` is the tab's part of the address ("descuentos"); none for the first tab. */
-  '/home': { tab?: string } | undefined;
+  /**
+   * `tab` is the tab's part of the address ("descuentos"); none for the first tab.
+   * `dia: 'hoy'` opens the discounts tab narrowed to today (a page of its own above home).
+   */
+  '/home': { tab?: string; dia?: typeof TODAY } | undefined;
   feedback: undefined;
   /** The account pages, pushed from the profile tab. */
   'change-password': undefined;
@@ -27,6 +30,9 @@ export type RootStackParamList = {
 };
 
 type Page = keyof RootStackParamList;
+
+/** The address's word for "today's offers" (`/home/descuentos?dia=hoy`). */
+export const TODAY = 'hoy';
 
 export type NamedRoute = '/login' | '/register' | '/home';
 
@@ -92,10 +98,16 @@ export function pushPage<R extends Page>(
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(route, params[0]));
 }
 
-/** Writes the home screen's tab into its address ("/home/perfil"); none for the first tab. */
+/**
+ * Writes the home screen's tab into its address ("/home/perfil"); none for the first tab.
+ * A tab picked by hand is no longer today's offers alone.
+ */
 export function showTabInAddress(homeRouteKey: string, tab: string | undefined): void {
   if (navigatorKey.isReady()) {
-    navigatorKey.dispatch({ ...CommonActions.setParams({ tab }), source: homeRouteKey });
+    navigatorKey.dispatch({
+      ...CommonActions.setParams({ tab, dia: undefined }),
+      source: homeRouteKey,
+    });
   }
 }
 

@@ -4,6 +4,17 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { palette } from '../theme/palette';
 import { fontSize, radius, space } from '../theme/tokens';
 
+/** The toolkit presses a link only on a click: Enter, the key for a link, is taken here. */
+function enterPresses(press: () => void): object {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      press();
+    },
+  };
+}
+
 /**
  * The first stop of the keyboard on a screen with a bar above its content: out of sight
  * until it has focus, then it takes the keyboard past the bar ("Saltar al contenido").
@@ -14,6 +25,7 @@ export function SkipLink({ label, onPress }: { label: string; onPress: () => voi
     <Pressable
       accessibilityRole="link"
       onPress={onPress}
+      {...enterPresses(onPress)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.link, !focused && styles.away]}

@@ -8,33 +8,35 @@ const STATION: Destination = {
 
 describe('mapsLink', () => {
   it.each<[MapsTarget, string]>([
-    ['android', 'geo:-33.410300,-70.573100?q=-33.410300,-70.573100(Petrov%C3%ADa%20Apoquindo)'],
-    ['ios', 'https://maps.apple.com/?daddr=-33.410300,-70.573100&q=Petrov%C3%ADa%20Apoquindo'],
+    [
+      'android',
+      'https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=-33.410300,-70.573100',
+    ],
+    [
+      'ios',
+      'https://maps.apple.com/?daddr=-33.410300,-70.573100&dirflg=d&q=Petrov%C3%ADa%20Apoquindo',
+    ],
     [
       'web',
-      'https://www.openstreetmap.org/?mlat=-33.410300&mlon=-70.573100#map=17/-33.410300/-70.573100',
+      'https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=-33.410300,-70.573100',
     ],
-  ])('on %s points at the coordinates', (target, link) => {
+  ])('on %s asks for the route to the coordinates', (target, link) => {
     expect(mapsLink(target, STATION)).toBe(link);
   });
 
   it.each<[string, Destination['name'], string]>([
-    [
-      'parentheses, which would end the label',
-      'Estación (ex Copec) Sur',
-      '(Estaci%C3%B3n%20%20ex%20Copec%20%20Sur)',
-    ],
-    ['an ampersand and a hash', 'A&B #2', '(A%26B%20%232)'],
+    ['parentheses', 'Estación (ex Copec) Sur', '&q=Estaci%C3%B3n%20(ex%20Copec)%20Sur'],
+    ['an ampersand and a hash, which would start a parameter', 'A&B #2', '&q=A%26B%20%232'],
     ['no name at all', '  ', ''],
   ])('keeps a name with %s inside its label', (_case, name, label) => {
-    expect(mapsLink('android', { ...STATION, name })).toBe(
-      `geo:-33.410300,-70.573100?q=-33.410300,-70.573100${label}`,
+    expect(mapsLink('ios', { ...STATION, name })).toBe(
+      `https://maps.apple.com/?daddr=-33.410300,-70.573100&dirflg=d${label}`,
     );
   });
 
   it('writes tiny coordinates without an exponent', () => {
     expect(mapsLink('ios', { latitude: 1e-7, longitude: -0, name: '' })).toBe(
-      'https://maps.apple.com/?daddr=0.000000,0.000000',
+      'https://maps.apple.com/?daddr=0.000000,0.000000&dirflg=d',
     );
   });
 

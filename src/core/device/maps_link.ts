@@ -13,23 +13,28 @@ const isCoordinate = (value: unknown, limit: number): value is number =>
 // Six decimals are about 10 cm; a fixed form also keeps exponents ("1e-7") out of the link.
 const fixed = (value: number) => value.toFixed(6);
 
+// The maps links that open a route, not a pin: the maps app on Android takes this
+// address, and a browser opens the same route page, from where the user is now.
+const ROUTE_PAGE = 'https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=';
+
 /**
- * The link that shows the way to a destination: the geo: link that Android hands to the
- * user's maps app, the map link that iOS opens in its Maps app, and on the web a map page.
+ * The link that shows the route to a destination from where the user is: on Android and
+ * on the web the cross-platform directions address (the maps app takes it on a phone),
+ * on iOS the Maps app's directions ("daddr", by car), with the name as its label.
  * Null when a coordinate is not a number within range, so nothing half-built is opened.
  */
 export function mapsLink(target: MapsTarget, destination: Destination): string | null {
   const { latitude, longitude } = destination;
   if (!isCoordinate(latitude, 90) || !isCoordinate(longitude, 180)) return null;
   const at = `${fixed(latitude)},${fixed(longitude)}`;
-  // The name is only a label; parentheses would end the geo: label early.
-  const label = encodeURIComponent(destination.name.replace(/[()]/g, ' ').trim());
   switch (target) {
     case 'android':
-      return `geo:${at}?q=${at}${label === '' ? '' : `(${label})`}`;
-    case 'ios':
-      return `https://maps.apple.com/?daddr=${at}${label === '' ? '' : `&q=${label}`}`;
     case 'web':
-      return `https://www.openstreetmap.org/?mlat=${fixed(latitude)}&mlon=${fixed(longitude)}#map=17/${fixed(latitude)}/${fixed(longitude)}`;
+      return `${ROUTE_PAGE}${at}`;
+    case 'ios': {
+      // The name is only a label, encoded so it can add no parameter of its own.
+      const label = encodeURIComponent(destination.name.trim());
+      return `https://maps.apple.com/?daddr=${at}&dirflg=d${label === '' ? '' : `&q=${label}`}`;
+    }
   }
 }

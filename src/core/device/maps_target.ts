@@ -1,4 +1,4 @@
 import type { MapsTarget } from './maps_link';
 
-/** Android hands geo: links to the user's maps app. */
+/** Android hands the directions address to the user's maps app. */
 export const MAPS_TARGET: MapsTarget = 'android';

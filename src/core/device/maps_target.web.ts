@@ -1,4 +1,4 @@
 import type { MapsTarget } from './maps_link';
 
-/** The browser opens a map page in a new tab. */
+/** The browser opens the route page in a new tab. */
 export const MAPS_TARGET: MapsTarget = 'web';

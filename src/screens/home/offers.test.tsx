@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakeBackend, type Answer } from '../../../jest/backend';
 import { countOf, discount, setClock, settled, STATS } from '../../../jest/fixtures/home';
+import { stackRoutes } from '../../../jest/render_app';
+import { navigatorKey } from '../../navigation';
 import { sheetGone, userCard } from '../../../jest/fixtures/profile';
 import { answerDialog } from '../../../jest/fixtures/removal';
 import { startSignedIn } from '../../../jest/fixtures/session';
@@ -184,9 +186,17 @@ describe('Today’s offers and the user’s cards', () => {
     expect(screen.queryAllByTestId('discount-card', { includeHiddenElements: true })).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ver las 300 ofertas de hoy' }));
+    // A page of its own above home, with its own address, so Back returns to "Inicio".
+    await screen.findByText('300 de 340 descuentos');
     expect(tab('Descuentos').props.accessibilityState).toMatchObject({ selected: true });
     expect(chip('Hoy').props.accessibilityState).toMatchObject({ checked: true });
-    await screen.findByText('300 de 340 descuentos');
+    expect(stackRoutes()).toEqual(['/home', '/home']);
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ tab: 'descuentos', dia: 'hoy' });
+    act(() => navigatorKey.goBack());
+    await waitFor(() =>
+      expect(tab('Inicio').props.accessibilityState).toMatchObject({ selected: true }),
+    );
+    expect(stackRoutes()).toEqual(['/home']);
     await settled();
   });
 

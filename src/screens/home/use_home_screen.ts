@@ -25,7 +25,8 @@ export const HOME_OFFER_ROWS = 5;
  * The data of the home and discounts tabs, the greeting's user and sign-out.
  * `redrawn` is told of every change of the screen (the favourites tab reads its list again).
  */
-export function useHomeScreen(redrawn: () => void) {
+/** `todayFirst`: the screen opens on today's offers, so the discounts tab starts narrowed. */
+export function useHomeScreen(redrawn: () => void, todayFirst = false) {
   const discountList = useDiscounts();
   const stats = useStats();
   const user = useStoredUser();
@@ -105,9 +106,9 @@ export function useHomeScreen(redrawn: () => void) {
     [todaysDiscounts, isMine],
   );
 
-  // Each request narrows the discounts tab to today.
-  const [todayRequest, setTodayRequest] = useState(0);
-  const requestToday = useCallback(() => setTodayRequest((n) => n + 1), []);
+  // Above zero, the discounts tab is built narrowed to today (today's offers have a page
+  // of their own, so the value never changes for one screen).
+  const [todayRequest] = useState(todayFirst ? 1 : 0);
 
   return {
     discounts,
@@ -123,7 +124,6 @@ export function useHomeScreen(redrawn: () => void) {
     isMine,
     noCards: myCards !== null && myCards.length === 0,
     todayRequest,
-    requestToday,
     funFacts,
     cargarDatos,
     cargarDescuentos,

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { fakeBackend, type Answer, type SentRequest } from '../../../jest/backend';
 import { stackRoutes } from '../../../jest/render_app';
 import { discount, favorite, setClock, settled, STATS } from '../../../jest/fixtures/home';
+import { answerDialog, askedQuestion } from '../../../jest/fixtures/removal';
 import { startSignedIn } from '../../../jest/fixtures/session';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -73,6 +74,7 @@ const OFFERS = [
 async function openStation(
   station: Answer = { status: 200, json: STATION },
   now: Date = NOW,
+  more: Record<string, Answer> = {},
 ): Promise<SentRequest[]> {
   setClock(now);
   const sent = fakeBackend({
@@ -84,6 +86,7 @@ async function openStation(
     },
     'GET /api/bencineras/15': station,
     'GET /api/mis-tarjetas': { status: 200, json: [MY_CARD] },
+    ...more,
   });
   await startSignedIn();
   await screen.findByText('¿Sabía que...?');
@@ -153,11 +156,35 @@ describe('Station page', () => {
     },
   );
 
-  it('opens the way there in the maps app at the station’s coordinates', async () => {
+  it('has the heart of the station: a removal asks first, as elsewhere, and it adds again', async () => {
+    const again = favorite({ id: 41, gas_station_id: 15, station_nombre: 'Rayén Irarrázaval' });
+    const sent = await openStation(undefined, NOW, {
+      'DELETE /api/favoritos/7': { status: 200, json: { ok: true } },
+      'POST /api/favoritos': { status: 201, json: again },
+    });
+    const heart = (name: string) => screen.getByRole('button', { name });
+    fireEvent.press(heart('Eliminar Rayén Irarrázaval de favoritos'));
+    expect(askedQuestion()).toBe('¿Eliminar Rayén Irarrázaval de sus favoritos?');
+    expect(sent.some((r) => r.method === 'DELETE')).toBe(false);
+    await answerDialog('Eliminar');
+    expect(await screen.findByText('Eliminado de favoritos')).toBeTruthy();
+    expect(sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/api/favoritos/7',
+    ]);
+
+    fireEvent.press(heart('Agregar Rayén Irarrázaval a favoritos'));
+    expect(askedQuestion()).toBeNull(); // adding asks nothing
+    expect(await screen.findByText('Agregado a favoritos')).toBeTruthy();
+    expect(sent.find((r) => r.method === 'POST')?.body).toBe('{"gas_station_id":15}');
+    expect(heart('Eliminar Rayén Irarrázaval de favoritos')).toBeTruthy();
+    await settled();
+  });
+
+  it('opens the route there in the maps app, to the station’s coordinates', async () => {
     await openStation();
     fireEvent.press(screen.getByRole('button', { name: 'Cómo llegar' }));
     expect(Linking.openURL).toHaveBeenCalledWith(
-      'https://maps.apple.com/?daddr=-33.454100,-70.597200&q=Ray%C3%A9n%20Irarr%C3%A1zaval',
+      'https://maps.apple.com/?daddr=-33.454100,-70.597200&dirflg=d&q=Ray%C3%A9n%20Irarr%C3%A1zaval',
     );
   });
 

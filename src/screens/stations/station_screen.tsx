@@ -1,7 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
+
+import { favoriteRemovalQuestion, RemovalDialog } from '../../components/confirm_dialog';
+import { iconButtonTarget } from '../../theme/targets';
+import type { AskedRemoval } from './use_favorite_hearts';
 
 import { OfferRow, type OfferNote } from '../../components/offer_row';
 import type { Discount } from '../../models/discount';
@@ -15,6 +19,8 @@ import { fontSize, listCard, radius, space } from '../../theme/tokens';
 /** An offer at the station says all its conditions. */
 const stationNotes = (discount: Discount): OfferNote[] =>
   discount.description === null ? [] : [{ kind: 'conditions', text: discount.description }];
+
+const questionFor = (asked: AskedRemoval) => favoriteRemovalQuestion(asked.station.name);
 
 /** A station: where it is, its prices with their age, today's offers and the way there. */
 export function StationScreen() {
@@ -35,12 +41,28 @@ export function StationScreen() {
       </View>
     );
   }
+  const removing = screen.removal.removing !== null;
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.card}>
-        <Text style={styles.name} role="heading" aria-level={2}>
-          {station.name}
-        </Text>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} role="heading" aria-level={2}>
+            {station.name}
+          </Text>
+          <IconButton
+            icon={screen.favorite ? 'heart' : 'heart-outline'}
+            iconColor={screen.favorite ? palette.accent : white(0.6)}
+            accessibilityLabel={
+              screen.favorite
+                ? `Eliminar ${station.name} de favoritos`
+                : `Agregar ${station.name} a favoritos`
+            }
+            accessibilityState={{ selected: screen.favorite, disabled: removing }}
+            disabled={removing}
+            onPress={screen.toggleHeart}
+            style={[iconButtonTarget, styles.heart]}
+          />
+        </View>
         <Text style={styles.dim}>{station.address}</Text>
         {station.commune !== null && <Text style={styles.faint}>{station.commune}</Text>}
         <View style={styles.brand}>
@@ -91,6 +113,7 @@ export function StationScreen() {
           />
         ))
       )}
+      <RemovalDialog removal={screen.removal} question={questionFor} />
     </ScrollView>
   );
 }
@@ -103,7 +126,15 @@ const styles = StyleSheet.create({
     padding: space.lg,
     gap: space.xs,
   },
-  name: { color: palette.white, fontWeight: 'bold', fontSize: fontSize.heading },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
+  name: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: fontSize.heading,
+    flex: 1,
+    paddingTop: space.md, // level with the heart's 48 dp target beside it
+  },
+  heart: { marginTop: 0, marginRight: -space.sm }, // its icon to the card's inner edge
   dim: { color: white(0.7), fontSize: fontSize.bodyMedium },
   faint: { color: white(0.5), fontSize: fontSize.note },
   brand: {

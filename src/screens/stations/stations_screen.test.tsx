@@ -133,7 +133,9 @@ describe('Bencineras page', () => {
 
   it('offers each commune once as a filter, and "Todas las comunas" undoes it', async () => {
     await openStations();
-    const group = within(screen.getByRole('radiogroup', { name: 'Comuna' }));
+    const communes = screen.getByLabelText('Comuna');
+    expect(communes).toHaveProp('accessibilityRole', 'radiogroup');
+    const group = within(communes);
     for (const commune of ['Estación Central', 'Las Condes', 'Maipú', 'Ñuñoa']) {
       expect(group.getByRole('radio', { name: commune })).toBeTruthy();
     }

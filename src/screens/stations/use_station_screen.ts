@@ -16,14 +16,15 @@ import { useCards } from '../../state/cards';
 import { useDiscounts } from '../../state/discounts';
 import { resultOfError } from '../../state/query_client';
 import { useStation } from '../../state/stations';
+import { useFavoriteHearts } from './use_favorite_hearts';
 
 const NO_DISCOUNTS: readonly Discount[] = [];
 const NO_CARDS: readonly UserCard[] = [];
 
-// What a "Cómo llegar" link may be: the geo: link for the maps app, or a web map page.
-const DIRECTIONS_SCHEMES = ['geo', 'https'];
+// What a "Cómo llegar" link may be: a web address with a host, which the maps app takes.
+const DIRECTIONS_SCHEMES = ['https'];
 
-/** Opens the way to a station in the maps app (a map page on the web); false when it cannot. */
+/** Opens the route to a station in the maps app (a route page on the web); false when it cannot. */
 export function openDirections(station: Station): boolean {
   const link = openableLink(mapsLink(MAPS_TARGET, station), DIRECTIONS_SCHEMES);
   if (link === null) return false;
@@ -35,7 +36,7 @@ export function openDirections(station: Station): boolean {
   return true;
 }
 
-/** One station: its prices, today's offers at its brand and the way there. */
+/** One station: its prices, today's offers at its brand, its heart and the way there. */
 /** `id` is null for an address whose id is not one (nothing is asked then). */
 export function useStationScreen(id: bigint | null) {
   const stationQuery = useStation(id);
@@ -69,8 +70,17 @@ export function useStationScreen(id: bigint | null) {
     }
   }, [station]);
 
+  const { isFavorite, toggleFavorite, removal } = useFavoriteHearts();
+  const favorite = station !== null && isFavorite(station);
+  const toggleHeart = useCallback(() => {
+    if (station !== null) void toggleFavorite(station);
+  }, [station, toggleFavorite]);
+
   return {
     station,
+    favorite,
+    toggleHeart,
+    removal,
     loading: id !== null && stationQuery.isFetching,
     problem,
     discounts,

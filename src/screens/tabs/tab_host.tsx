@@ -6,7 +6,7 @@ import { useNoticeClearance } from '../../components/notices';
 import { HiddenHeading } from '../../components/hidden_heading';
 import { SkipLink } from '../../components/skip_link';
 import { focusFirstTabbable } from '../../core/device/first_tabbable';
-import { showTabInAddress, type RootStackParamList } from '../../navigation';
+import { pushPage, showTabInAddress, TODAY, type RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
 import { FavoritesScreen } from '../favorites/favorites_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -69,20 +69,18 @@ function useTabAddress(selected: TabName, select: (name: TabName) => void) {
 
 /** The '/home' route: the top bar, the four tabs (hidden ones stay mounted) and the tab bar. */
 export function HomeScreen() {
-  const tabs = useTabHost();
+  const { params } = useRoute<RouteProp<RootStackParamList, '/home'>>();
+  const tabs = useTabHost(tabForPath(params?.tab).name);
   const selectTab = useTabAddress(tabs.selected, tabs.select);
-  const home = useHomeScreen(homeRedrawn);
+  const home = useHomeScreen(homeRedrawn, params?.dia === TODAY);
   // One element for the life of the screen, so the profile tab keeps its state.
   const profileTab = useMemo(() => <ProfileScreen />, []);
   // One detail sheet for both tabs: the offer it shows, or null when closed.
   const [detail, setDetail] = useState<Discount | null>(null);
   const closeDetail = useCallback(() => setDetail(null), []);
-  const { requestToday } = home;
-  const { select } = tabs;
-  const showToday = useCallback(() => {
-    requestToday();
-    select('discounts');
-  }, [requestToday, select]);
+  // Today's offers are a page of their own (/home/descuentos?dia=hoy) above this one, so
+  // a reload shows them again and Back returns here.
+  const showToday = useCallback(() => pushPage('/home', { tab: 'descuentos', dia: TODAY }), []);
   // The discounts tab is built the first time it is shown: hidden, it would draw its list
   // while the home tab is still settling. From then on it stays, with its filters.
   const [discountsOpened, setDiscountsOpened] = useState(false);

@@ -3,8 +3,9 @@ import { useCallback, useState } from 'react';
 import { homeRedrawn } from '../../state/favorites';
 import type { TabName } from './tabs';
 
-export function useTabHost() {
-  const [selected, setSelected] = useState<TabName>('home');
+/** `initial` is the tab the screen opens with (the one its address names). */
+export function useTabHost(initial: TabName = 'home') {
+  const [selected, setSelected] = useState<TabName>(initial);
   // Every tap on a tab redraws the home screen, even on the tab already shown.
   const select = useCallback((name: TabName) => {
     setSelected(name);
