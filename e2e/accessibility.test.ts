@@ -23,9 +23,9 @@ function focusedName(page: Page): Promise<string> {
 }
 
 /** Presses Tab until the control with this name has focus; fails after many presses. */
-async function tabTo(page: Page, name: string | RegExp): Promise<void> {
+async function tabTo(page: Page, name: string | RegExp, most = 40): Promise<void> {
   const seen: string[] = [];
-  for (let presses = 0; presses < 40; presses += 1) {
+  for (let presses = 0; presses < most; presses += 1) {
     await page.keyboard.press('Tab');
     const focused = await focusedName(page);
     if (typeof name === 'string' ? focused === name : name.test(focused)) return;
@@ -48,6 +48,148 @@ async function menuShown(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry }).waitFor();
   await settle(page);
 }
+
+/** Waits until the control with this name has keyboard focus (focus moves after a frame). */
+async function focusOn(page: Page, name: string | RegExp, where: string): Promise<void> {
+  const wanted =
+    typeof name === 'string' ? { exact: name } : { source: name.source, flags: name.flags };
+  try {
+    await page.waitForFunction(
+      (want) => {
+        const element = document.activeElement as HTMLElement | null;
+        const focused = (element?.getAttribute('aria-label') ?? element?.innerText ?? '').trim();
+        return 'exact' in want
+          ? focused === want.exact
+          : new RegExp(want.source, want.flags).test(focused);
+      },
+      wanted,
+      { timeout: 5000 },
+    );
+  } catch {
+    throw new Error(`${where}: focus is on "${await focusedName(page)}", not on "${String(name)}"`);
+  }
+}
+
+/** Keyboard focus is on a control of the page, not fallen back to the page itself. */
+async function expectFocusKept(page: Page, where: string): Promise<void> {
+  const lost = await page.evaluate(() => {
+    const element = document.activeElement;
+    return element === null || element === document.body || element.closest('[inert]') !== null;
+  });
+  expect({ where, lost }).toEqual({ where, lost: false });
+}
+
+/** The visible headings of level 1: one per screen. */
+function mainHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')]
+      .filter((h) => h.getClientRects().length > 0)
+      .map((h) => h.innerText.trim()),
+  );
+}
+
+/** The screen's own title and its one h1. */
+async function expectScreen(page: Page, title: string, heading: string): Promise<void> {
+  await page.waitForFunction((wanted) => document.title === wanted, title);
+  expect({ title, headings: await mainHeadings(page) }).toEqual({ title, headings: [heading] });
+}
+
+// A Monday and a Wednesday: "Ofertas del …" and today's offers differ between them.
+const DAYS: [string, Date][] = [
+  ['a Monday', new Date('2026-12-21T10:00:00-03:00')],
+  ['a Wednesday', new Date('2026-12-23T10:00:00-03:00')],
+];
+const WINDOWS: [string, { width: number; height: number }][] = [
+  ['390×844', { width: 390, height: 844 }],
+  ['1280×800', { width: 1280, height: 800 }],
+];
+
+describe.each(WINDOWS)('every screen and open state at %s', (_size, viewport) => {
+  it.each(DAYS)(
+    'finds nothing serious on %s, with one h1 and its own title each',
+    async (day, time) => {
+      const page = await app.open({ viewport });
+      await page.clock.install({ time });
+      await page.reload();
+      await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+      await expectScreen(page, 'Iniciar sesión · Surtiva', 'Surtiva App');
+      await page.getByRole('switch', { name: 'Mostrar contraseña' }).click();
+      expect(await page.getByRole('switch', { name: 'Mostrar contraseña' }).isChecked()).toBe(true);
+      await expectNoSeriousFindings(page, `${day}: sign-in, password shown`);
+      // Busy: the answer is held back until axe has looked.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/auth/login', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await signIn(page);
+      await page.getByRole('progressbar', { name: 'Cargando' }).waitFor();
+      await expectNoSeriousFindings(page, `${day}: sign-in busy`);
+      release();
+      await page.getByText('Hola, Javiera').waitFor();
+      await expectScreen(page, 'Inicio · Surtiva', 'Hola, Javiera');
+      await expectNoSeriousFindings(page, `${day}: home`);
+
+      await page.getByRole('button', { name: /^Ver las \d+ ofertas de hoy$/ }).click();
+      await page.waitForURL(/\/home\/descuentos\?dia=hoy$/);
+      await expectScreen(page, 'Descuentos · Surtiva', 'Hola, Javiera');
+      await expectNoSeriousFindings(page, `${day}: today's offers`);
+      await page.goBack();
+      await page.waitForURL(/\/home$/);
+
+      await page.getByRole('tab', { name: 'Descuentos' }).click();
+      await expectScreen(page, 'Descuentos · Surtiva', 'Hola, Javiera');
+      for (const [chip, entry] of [
+        ['Día', 'Cualquier día'],
+        ['Como vienen', 'Mayor descuento'],
+      ] as const) {
+        await page.getByRole('button', { name: chip }).click();
+        await menuShown(page, entry);
+        await expectNoSeriousFindings(page, `${day}: menu of "${chip}"`);
+        await page.keyboard.press('Escape');
+        await menuGone(page);
+      }
+      await page.getByTestId('discount-card').first().click();
+      await page.getByTestId('discount-detail').waitFor();
+      await expectNoSeriousFindings(page, `${day}: discount detail`);
+      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByTestId('discount-detail').waitFor({ state: 'detached' });
+
+      await page.getByRole('tab', { name: 'Favoritos' }).click();
+      await expectScreen(page, 'Favoritos · Surtiva', 'Hola, Javiera');
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await expectScreen(page, 'Perfil · Surtiva', 'Hola, Javiera');
+      await page.getByRole('button', { name: 'Agregar', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Agregar tarjeta' }).waitFor();
+      await expectNoSeriousFindings(page, `${day}: add-card sheet`);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Agregar tarjeta' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Enviar comentario' }).click();
+      await page.getByText('¿Cómo podemos mejorar?').waitFor();
+      await expectScreen(page, 'Enviar comentario · Surtiva', 'Enviar comentario');
+      await page.getByRole('button', { name: 'Volver' }).click();
+
+      await page.getByRole('tab', { name: 'Favoritos' }).click();
+      await page.getByRole('button', { name: /^(Agregar|Ver bencineras)$/ }).click();
+      await page.getByLabel('Buscar bencineras').waitFor();
+      await expectScreen(page, 'Bencineras · Surtiva', 'Bencineras');
+      await page.getByRole('radio', { name: 'Ñuñoa' }).click();
+      expect(await page.getByRole('radio', { checked: true }).allInnerTexts()).toEqual(['Ñuñoa']);
+      await expectNoSeriousFindings(page, `${day}: station list, a commune chosen`);
+      await page.getByTestId('station-row').first().click();
+      await page.getByText('Precios por litro').waitFor();
+      await expectScreen(page, 'Bencinera · Surtiva', 'Bencinera');
+      await expectNoSeriousFindings(page, `${day}: station page`);
+      await page.getByRole('button', { name: /^Eliminar .+ de favoritos$/ }).click();
+      const question = page.getByRole('dialog', { name: /^¿Eliminar .+ de sus favoritos\?$/ });
+      await question.waitFor();
+      await expectNoSeriousFindings(page, `${day}: removal question on the station page`);
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached' });
+    },
+  );
+});
 
 describe('accessibility in the browser', () => {
   it('finds nothing serious on sign-in and registration', async () => {
@@ -159,6 +301,127 @@ describe('accessibility in the browser', () => {
     await back.waitFor();
     const box = (await back.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  });
+
+  it('walks sign-in, a filtered list, a favourite from its station page, a card in and out, feedback and sign-out with the keyboard, never losing focus', async () => {
+    const page = await app.open();
+    await page.clock.install({ time: DAYS[0]![1] });
+    await page.reload();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    await tabTo(page, 'Correo electrónico');
+    await page.keyboard.type('demo@surtiva.cl');
+    await tabTo(page, 'Contraseña');
+    await page.keyboard.type('surtiva-demo');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Hola, Javiera', 'signed in');
+    // First from the heading: past the top bar, into the tab.
+    await page.keyboard.press('Tab');
+    await focusOn(page, 'Saltar al contenido', 'the first stop');
+    expect(await page.getByRole('link', { name: 'Saltar al contenido' }).isVisible()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expectFocusKept(page, 'skipped to the content');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="tablist"]'))).toBe(
+      null,
+    );
+
+    // A filtered list.
+    await tabTo(page, 'Descuentos', 80);
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Mis tarjetas');
+    await page.keyboard.press('Space');
+    expect(await page.getByRole('checkbox', { name: 'Mis tarjetas' }).isChecked()).toBe(true);
+    await page.getByText(/^\d+ de \d+ descuentos$/).waitFor();
+    await tabTo(page, 'Día');
+    await page.keyboard.press('Enter');
+    await menuShown(page, 'Lunes');
+    await focusOn(page, 'Lunes', 'the day menu');
+    await page.keyboard.press('ArrowDown');
+    await focusOn(page, 'Martes', 'the day menu, one down');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await focusOn(page, 'Cualquier día', 'the day menu, round to the last');
+    await page.keyboard.press('Enter');
+    await menuGone(page);
+    await expectFocusKept(page, 'a day chosen');
+
+    // A favourite from its station page.
+    await tabTo(page, 'Favoritos', 80);
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^(Agregar|Ver bencineras)$/);
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Buscar bencineras', 'the station list');
+    await page.keyboard.type('Pajaritos');
+    await tabTo(page, /^Estrella Pajaritos/);
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Bencinera', 'the station page');
+    await tabTo(page, 'Agregar Estrella Pajaritos a favoritos');
+    await page.keyboard.press('Enter');
+    await page.getByText('Agregado a favoritos').waitFor();
+    await focusOn(page, 'Eliminar Estrella Pajaritos de favoritos', 'the heart, now filled');
+    await tabTo(page, 'Volver');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Buscar bencineras', 'back on the station list');
+    await tabTo(page, 'Volver', 60);
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Hola, Javiera', 'back home');
+
+    // A card in and out.
+    await tabTo(page, 'Perfil', 60);
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Agregar');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Agregar tarjeta' });
+    await sheet.waitFor();
+    await settle(page);
+    await expectFocusKept(page, 'the sheet opened');
+    await tabTo(page, 'Banco');
+    await page.keyboard.press('Enter');
+    await menuShown(page, 'Banco Altiplano');
+    await focusOn(page, 'Banco Altiplano', 'the bank menu');
+    await page.keyboard.press('Enter');
+    await menuGone(page);
+    await tabTo(page, 'Tipo de tarjeta');
+    await page.keyboard.press('Enter');
+    await menuShown(page, 'Visa Clásica');
+    await page.keyboard.press('Enter');
+    await menuGone(page);
+    await tabTo(page, 'Agregar');
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Tarjeta agregada').waitFor();
+    await expectFocusKept(page, 'a card added');
+    await tabTo(page, 'Eliminar Visa Clásica de Banco Altiplano');
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('dialog', { name: /^¿Eliminar / });
+    await question.waitFor();
+    await settle(page);
+    await expectFocusKept(page, 'the removal question');
+    await tabTo(page, 'Eliminar');
+    await page.keyboard.press('Enter');
+    await question.waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: 'Eliminar Visa Clásica de Banco Altiplano' })
+      .waitFor({ state: 'detached' });
+    await settle(page);
+    await expectFocusKept(page, 'the card removed');
+
+    // Feedback.
+    await tabTo(page, 'Enviar comentario');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '¿Cómo podemos mejorar?', 'the feedback page');
+    await tabTo(page, 'Error');
+    await page.keyboard.press('Space');
+    await tabTo(page, 'Comentario');
+    await page.keyboard.type('Todo con el teclado.');
+    await tabTo(page, 'Enviar comentario');
+    await page.keyboard.press('Enter');
+    await page.getByText('¡Gracias por su comentario!').waitFor();
+    await focusOn(page, 'Hola, Javiera', 'feedback sent');
+
+    // Sign-out.
+    await tabTo(page, 'Cerrar sesión');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Correo electrónico', 'signed out');
   });
 
   it('walks sign-in, home, a new card and feedback with the keyboard alone', async () => {

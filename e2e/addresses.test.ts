@@ -12,7 +12,11 @@ async function atPath(page: Page, expected: string): Promise<void> {
 }
 
 async function selectedTab(page: Page): Promise<string | null> {
-  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+  // Today's offers lie on top of home, whose own tab bar stays beneath, out of sight.
+  return page
+    .locator('[role="tab"][aria-selected="true"]')
+    .filter({ visible: true })
+    .getAttribute('aria-label');
 }
 
 describe('addresses and history in the browser', () => {
@@ -67,6 +71,27 @@ describe('addresses and history in the browser', () => {
     await page.goto(`${app.origin()}/login`);
     await page.getByText('Hola, Javiera').waitFor();
     expect(path(page)).toBe('/home');
+  });
+
+  it('gives today’s offers an address of their own; reload keeps them, Back returns to Inicio', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await page.getByText('Hola, Javiera').waitFor();
+    await page.getByRole('button', { name: /^Ver las \d+ ofertas de hoy$/ }).click();
+    await page.waitForURL(
+      (url) => url.pathname === '/home/descuentos' && url.search === '?dia=hoy',
+    );
+    const today = page.getByRole('checkbox', { name: 'Hoy' });
+    expect(await today.isChecked()).toBe(true);
+    expect(await selectedTab(page)).toBe('Descuentos');
+
+    await page.reload();
+    await page.getByText(/^\d+ de \d+ descuentos$/).waitFor();
+    expect(await today.isChecked()).toBe(true);
+    await page.goBack();
+    await atPath(page, '/home');
+    await page.getByText(/^Ofertas del /).waitFor();
+    expect(await selectedTab(page)).toBe('Inicio');
   });
 
   it('after logout, Back does not lead into the closed session', async () => {

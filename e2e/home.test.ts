@@ -44,7 +44,12 @@ describe('home road in the browser', () => {
     // The whole day behind the link: valid on Wednesdays by name, by range and in a
     // list; none for Tuesdays only.
     await page.getByRole('button', { name: /^Ver las \d+ ofertas de hoy$/ }).click();
-    await page.getByText('Banco Pehuén', { exact: true }).first().waitFor();
+    // A page of its own above home; home's rows stay beneath it, out of sight.
+    await page
+      .getByText('Banco Pehuén', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     const cards = page.getByTestId('discount-card');
     for (const [bank, card] of [
       ['Banco Pehuén', 'Visa Infinite'],
@@ -60,7 +65,10 @@ describe('home road in the browser', () => {
         .count(),
     ).toBe(0);
     await page.getByRole('checkbox', { name: 'Hoy' }).click(); // the whole list again
+    await page.getByText('$200/L').first().waitFor();
+    await page.goBack(); // to Inicio, beneath today's offers
 
+    await tab('Inicio').waitFor();
     await tab('Descuentos').click();
     expect(await tab('Descuentos').getAttribute('aria-selected')).toBe('true');
     await page.getByText('$200/L').first().waitFor(); // not offered on Wednesdays

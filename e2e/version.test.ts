@@ -75,6 +75,10 @@ describe('optional update in the browser', () => {
     await page.clock.resume();
     await page.getByRole('button', { name: 'Más tarde' }).click();
     await page.getByText(TITLE).waitFor({ state: 'detached' });
+    // The keyboard starts again at the screen's first field, not at the page's top.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Correo electrónico',
+    );
     await page.getByLabel('Correo electrónico').fill('ana@correo.cl'); // usable again
     expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('ana@correo.cl');
     expect(page.context().pages()).toHaveLength(1);
@@ -135,6 +139,11 @@ describe('mandatory update in the browser', () => {
     page = await openOnHeldClock();
     await passTheWait(page);
     expect(await page.getByText('Versión 0.9.0').isVisible()).toBe(true);
+    expect(
+      await page
+        .getByText('Esta actualización es obligatoria para seguir usando la aplicación')
+        .isVisible(),
+    ).toBe(true);
     expect(await page.getByRole('button', { name: 'Más tarde' }).count()).toBe(0);
 
     await page.mouse.click(12, 12);
@@ -166,6 +175,10 @@ describe('mandatory update in the browser', () => {
       await page.keyboard.press(key);
       expect(await inDialog()).toBe(true);
     }
+    // The screen behind is out of the reading order and out of reach, not only dimmed.
+    const behind = page.getByLabel('Correo electrónico', { exact: true });
+    expect(await behind.evaluate((node) => node.closest('[inert]') !== null)).toBe(true);
+    expect(await dialog.evaluate((node) => node.closest('[inert]') === null)).toBe(true);
     expect(await seriousFindings(page)).toEqual([]);
   });
 });

@@ -33,7 +33,7 @@ export function MyCardMark({ onAccent = false }: { onAccent?: boolean }) {
 
 /**
  * A line under the bank and card: the valid days (an empty text still takes its line),
- * where it applies, the first line of the conditions, or all of them.
+ * where it applies, one line of the conditions (wrapped), or all of them.
  */
 export interface OfferNote {
   kind: 'days' | 'place' | 'condition' | 'conditions';
@@ -65,8 +65,9 @@ function Note({ note }: { note: OfferNote }) {
     case 'place':
       return <Text style={styles.secondary}>{note.text}</Text>;
     case 'condition':
+      // Whole, wrapped: never cut with "…".
       return (
-        <Text style={styles.condition} numberOfLines={1}>
+        <Text style={styles.condition} testID="discount-condition">
           {note.text}
         </Text>
       );
@@ -96,7 +97,8 @@ export const OfferRow = memo(function OfferRow({
   ) : (
     <>
       <View style={styles.badge}>
-        <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
+        {/* Two lines at most, never cut: a narrow window wraps "$1.200/L" instead. */}
+        <Text style={styles.badgeText} numberOfLines={2} adjustsFontSizeToFit>
           {discount.valorFormateado}
         </Text>
       </View>
@@ -154,7 +156,7 @@ const styles = StyleSheet.create({
   card: { ...listCardRow, gap: space.md, padding: space.md },
   badge: {
     width: BADGE,
-    height: BADGE,
+    minHeight: BADGE,
     borderRadius: radius.lg,
     // White text needs the deeper fill.
     backgroundColor: palette.accentFill,

@@ -4,10 +4,16 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { palette } from '../theme/palette';
 import { fontSize, radius, space } from '../theme/tokens';
 
-/** The toolkit presses a link only on a click: Enter, the key for a link, is taken here. */
+/**
+ * The toolkit presses a link only on a click: Enter, the key for a link, is taken here,
+ * once it is let go, so the key does not go on to press what takes focus.
+ */
 function enterPresses(press: () => void): object {
   return {
     onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === 'Enter') event.preventDefault();
+    },
+    onKeyUp: (event: KeyboardEvent) => {
       if (event.key !== 'Enter') return;
       event.preventDefault();
       press();

@@ -7,6 +7,7 @@ import {
   type DiscountFilter,
   type SortOrder,
 } from './discount_filter';
+import type { LitrePrices } from './litre_value';
 
 const offer = (
   id: number,
@@ -61,10 +62,13 @@ describe('DiscountIndex.filter', () => {
   it.each<[string, Partial<DiscountFilter>, number[]]>([
     ['nothing chosen', {}, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
     ['a blank query', { query: '  \t ' }, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
-    // Search: bank, card type, brand and conditions, without case or accents, word prefixes.
-    ['a brand', { query: 'rayen' }, [1, 2, 9]],
-    ['a brand in capitals with its accent', { query: 'RAYÉN' }, [1, 2, 9]],
-    ['the start of a brand', { query: 'ray' }, [1, 2, 9]],
+    // Search: bank, card type, brand and conditions, without case or accents, word prefixes;
+    // a brand also finds the offers valid at every station (3, 7, 10), which apply there too.
+    ['a brand', { query: 'rayen' }, [1, 2, 3, 7, 9, 10]],
+    ['a brand in capitals with its accent', { query: 'RAYÉN' }, [1, 2, 3, 7, 9, 10]],
+    ['the start of a brand', { query: 'ray' }, [1, 2, 3, 7, 9, 10]],
+    ['a brand and a bank that offers at every station', { query: 'petrovia altiplano' }, [7]],
+    ['a brand no offer names', { query: 'andina' }, []],
     ['the middle of a word', { query: 'ayen' }, []],
     ['a bank and a card type', { query: 'pehuen visa' }, [1, 2]],
     ['the same words the other way round', { query: 'Visa  Pehuén' }, [1, 2]],
@@ -86,7 +90,7 @@ describe('DiscountIndex.filter', () => {
     // Chips combine with "and", and with the search.
     ['"Hoy" and "Mis tarjetas"', { day: 'today', mine: true }, [1, 3]],
     ['"Hoy" and "%"', { day: 'today', kind: 'percent' }, [4, 10]],
-    ['"Hoy" and a brand', { day: 'today', query: 'volcan' }, [4, 5]],
+    ['"Hoy" and a brand', { day: 'today', query: 'volcan' }, [3, 4, 5, 10]],
     ['Sábado and "$/L"', { day: 6, kind: 'perLitre' }, [9]],
     ['Sábado and "Mis tarjetas"', { day: 6, mine: true }, []],
     ['"Mis tarjetas", "%" and a word', { mine: true, kind: 'percent', query: 'tienda' }, [2]],
@@ -114,6 +118,36 @@ describe('DiscountIndex.filter', () => {
     // Sorting never changes which offers pass.
     expect(new Set(ids(filter, order))).toEqual(new Set(ids(filter)));
   });
+
+  it.each<[string, LitrePrices, number[]]>([
+    // Pesos a litre: 6 is 20 % of Volcán's $1.249 ($249.8), 2 is 12.5 % of Rayén's $1.300
+    // ($162.5, above $150/L), 10 and 7 are at the overall $1.250.
+    [
+      'prices by brand',
+      {
+        overall: 1250,
+        byBrand: new Map([
+          ['volcan', 1249],
+          ['rayen', 1300],
+        ]),
+      },
+      [6, 1, 9, 2, 8, 5, 10, 4, 7, 3],
+    ],
+    [
+      'the overall price alone',
+      { overall: 1250, byBrand: new Map() },
+      [6, 1, 9, 2, 8, 5, 10, 4, 7, 3],
+    ],
+    // Too cheap a litre for any percentage to beat an amount.
+    ['a cheap litre', { overall: 390, byBrand: new Map() }, [1, 9, 8, 5, 6, 3, 2, 10, 4, 7]],
+  ])(
+    '"Mayor descuento" puts percentages and amounts on one scale: %s',
+    (_case, prices, expected) => {
+      expect(ids({}, 'largest', { ...CONTEXT, prices })).toEqual(expected);
+      // The order follows the prices given, not the first ones seen.
+      expect(ids({}, 'largest', { ...CONTEXT, prices: { ...prices } })).toEqual(expected);
+    },
+  );
 
   it('prepares a list once, and a new list anew', () => {
     expect(DiscountIndex.of(LIST)).toBe(DiscountIndex.of(LIST));

@@ -2,6 +2,7 @@ import { foldText } from '../core/text';
 import { isValidOn } from './weekdays';
 import { cardKey } from './card_match';
 import type { Discount } from './discount';
+import { NO_PRICES, pesosPerLitre, type LitrePrices } from './litre_value';
 
 /** A day to narrow to: today (the caller says which weekday that is), a weekday (0 is Sunday), or any. */
 export type DayFilter = 'today' | number | null;
@@ -20,7 +21,10 @@ export interface DiscountFilter {
 
 export const NO_FILTER: DiscountFilter = { query: '', day: null, mine: false, kind: null };
 
-/** "Como vienen" keeps the back-end's order; "Mayor descuento" puts the largest first. */
+/**
+ * "Como vienen" keeps the back-end's order; "Mayor descuento" puts first what takes the
+ * most pesos off a litre, percentages and amounts alike.
+ */
 export type SortOrder = 'asSent' | 'largest';
 
 export interface FilterContext {
@@ -28,6 +32,8 @@ export interface FilterContext {
   readonly today: number;
   /** Keys of the user's cards (`cardKeys`). */
   readonly myCards: ReadonlySet<string>;
+  /** What a litre costs, so "Mayor descuento" can weigh a percentage against pesos. */
+  readonly prices?: LitrePrices;
 }
 
 export function isFiltering(filter: DiscountFilter): boolean {
@@ -47,7 +53,10 @@ function searchWords(query: string): string[] {
 
 interface Entry {
   readonly discount: Discount;
-  /** Every word of bank, card type, brand and conditions, folded, each after a space. */
+  /**
+   * Every word of bank, card type, brand and conditions, folded, each after a space; an
+   * offer for any station has every brand's words.
+   */
   readonly words: string;
   /** Bit n set when the offer is valid on weekday n (0 is Sunday). */
   readonly days: number;
@@ -78,7 +87,7 @@ export function positionIn(discounts: readonly Discount[], discount: Discount): 
  */
 export class DiscountIndex {
   private readonly entries: readonly Entry[];
-  private largestFirst: readonly Entry[] | null = null;
+  private largestFirst: { prices: LitrePrices; entries: readonly Entry[] } | null = null;
 
   private constructor(discounts: readonly Discount[]) {
     // Many offers share texts (banks, cards, day phrases): each distinct one is folded once.
@@ -110,9 +119,14 @@ export class DiscountIndex {
       if (key === undefined) ofBank.set(discount.cardTypeName, (key = cardKey(discount)));
       return key;
     };
+    // An offer valid at every station is also at each brand's: a search for a brand finds it.
+    const everyBrand = [
+      ...new Set(discounts.map((d) => fold(d.brandName)).filter((words) => words !== '')),
+    ].join(' ');
+    const brandWords = (discount: Discount) => fold(discount.brandName) || everyBrand;
     this.entries = discounts.map((discount) => ({
       discount,
-      words: ` ${fold(discount.bankName)} ${fold(discount.cardTypeName)} ${fold(discount.brandName)} ${fold(discount.description)}`,
+      words: ` ${fold(discount.bankName)} ${fold(discount.cardTypeName)} ${brandWords(discount)} ${fold(discount.description)}`,
       days: daysOf(discount.validDays),
       card: cardOf(discount),
       perLitre: discount.perLitre,
@@ -142,7 +156,7 @@ export class DiscountIndex {
     const wantPerLitre = kind === 'perLitre';
     const result: Discount[] = [];
     // Plain loops: this runs on every keystroke over the whole list.
-    entries: for (const entry of this.ordered(order)) {
+    entries: for (const entry of this.ordered(order, context.prices ?? NO_PRICES)) {
       if (dayBit !== 0 && (entry.days & dayBit) === 0) continue;
       if (kind !== null && entry.perLitre !== wantPerLitre) continue;
       if (mine && !context.myCards.has(entry.card)) continue;
@@ -154,12 +168,24 @@ export class DiscountIndex {
     return result;
   }
 
-  private ordered(order: SortOrder): readonly Entry[] {
+  private ordered(order: SortOrder, prices: LitrePrices): readonly Entry[] {
     if (order === 'asSent') return this.entries;
-    // Amounts per litre first, then percentages, each by value; ties keep their order.
-    this.largestFirst ??= [...this.entries].sort(
-      (a, b) => Number(b.perLitre) - Number(a.perLitre) || b.discount.value - a.discount.value,
-    );
-    return this.largestFirst;
+    if (this.largestFirst?.prices !== prices) {
+      // By pesos a litre; a percentage whose price is unknown goes after, by its value.
+      // Ties keep their order.
+      const keyed = this.entries.map((entry) => ({
+        entry,
+        pesos: pesosPerLitre(entry.discount, prices),
+      }));
+      keyed.sort((a, b) =>
+        a.pesos !== null && b.pesos !== null
+          ? b.pesos - a.pesos
+          : a.pesos !== null || b.pesos !== null
+            ? Number(b.pesos !== null) - Number(a.pesos !== null)
+            : b.entry.discount.value - a.entry.discount.value,
+      );
+      this.largestFirst = { prices, entries: keyed.map(({ entry }) => entry) };
+    }
+    return this.largestFirst.entries;
   }
 }

@@ -15,8 +15,3 @@ export function conditionLines(discount: Discount): string[] {
     .map(trimText)
     .filter((line) => line !== '');
 }
-
-/** The line a list shows: the first of the conditions, or null when there are none. */
-export function firstConditionLine(discount: Discount): string | null {
-  return conditionLines(discount)[0] ?? null;
-}

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, Searchbar, Text } from 'react-native-paper';
 
 import { LoadError } from '../../components/load_error';
@@ -12,7 +12,7 @@ import { CenteredSpinner, accentRefreshControl } from '../../components/tab_part
 import { ink, palette, white } from '../../theme/palette';
 import { fontSize, radius, space } from '../../theme/tokens';
 import { OfferRow, type OfferNote } from '../../components/offer_row';
-import { brandLine, firstConditionLine } from './discount_texts';
+import { brandLine, conditionLines } from './discount_texts';
 import { MenuChip, ToggleChip, type MenuOption } from './filter_chips';
 import { useDiscountSearch } from './use_discount_search';
 import { DISCOUNTS_FAILED_TEXT } from './use_home_screen';
@@ -53,13 +53,15 @@ function countLine(shown: number, total: number, filtering: boolean): string {
  * search field, filter chips, a count line and the order.
  */
 
-/** What a card of the list says under the bank and card: days, where, the first condition. */
+/**
+ * What a card of the list says under the bank and card: days, where, and every line of
+ * its conditions (a cap or a litre limit cut short would mislead).
+ */
 function listNotes(discount: Discount): OfferNote[] {
   const notes: OfferNote[] = [];
   if (discount.validDays !== null) notes.push({ kind: 'days', text: discount.validDays });
   notes.push({ kind: 'place', text: brandLine(discount) });
-  const condition = firstConditionLine(discount);
-  if (condition !== null) notes.push({ kind: 'condition', text: condition });
+  for (const line of conditionLines(discount)) notes.push({ kind: 'condition', text: line });
   return notes;
 }
 
@@ -136,12 +138,8 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
           autoCorrect={false}
           autoCapitalize="none"
         />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-        >
+        {/* The chips wrap onto a second line rather than run off a narrow window. */}
+        <View style={styles.chips}>
           <ToggleChip label="Hoy" on={filter.day === 'today'} onPress={search.toggleToday} />
           <ToggleChip label="Mis tarjetas" on={filter.mine} onPress={search.toggleMine} />
           <ToggleChip
@@ -161,7 +159,7 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
             options={DAY_OPTIONS}
             onChoose={search.setDay}
           />
-        </ScrollView>
+        </View>
         <View style={styles.summary}>
           <Text style={styles.count} accessibilityLiveRegion="polite">
             {countLine(search.shown.length, discounts.length, search.filtering)}
@@ -201,7 +199,7 @@ const styles = StyleSheet.create({
   controls: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.sm },
   search: { backgroundColor: palette.card, borderRadius: radius.lg },
   searchInput: { color: palette.white },
-  chips: { flexDirection: 'row', gap: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   count: { color: ink.secondary, fontSize: fontSize.note, flexShrink: 1 },
   content: { padding: space.lg, flexGrow: 1 },

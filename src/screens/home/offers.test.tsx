@@ -305,7 +305,7 @@ describe('Discount detail', () => {
 });
 
 describe('Discounts tab: search, filters and order', () => {
-  it('shows on each card where it applies and the first line of its conditions', async () => {
+  it('shows on each card where it applies and every line of its conditions, none cut', async () => {
     backend();
     await openDiscountsTab();
     const cards = within(screen.getByTestId('discounts-list')).getAllByTestId('discount-card');
@@ -314,7 +314,11 @@ describe('Discounts tab: search, filters and order', () => {
     expect(
       araucaria.getByText('Combustible. Tope de $6.000 de descuento al mes.'),
     ).toBeOnTheScreen();
-    expect(araucaria.queryByText('Solo pagando con la app del banco.')).toBeNull();
+    // The cap and every other line, each wrapped rather than cut with "…".
+    expect(araucaria.getByText('Solo pagando con la app del banco.')).toBeOnTheScreen();
+    for (const line of araucaria.getAllByTestId('discount-condition')) {
+      expect(line.props.numberOfLines ?? 0).toBe(0);
+    }
     expect(araucaria.getByText('Su tarjeta')).toBeOnTheScreen();
     const copihue = within(cards[2]!);
     expect(copihue.getByText('En estaciones Volcán')).toBeOnTheScreen();
@@ -330,8 +334,9 @@ describe('Discounts tab: search, filters and order', () => {
     fireEvent.changeText(search, 'r');
     fireEvent.changeText(search, 'ray');
     fireEvent.changeText(search, 'RAYÉN');
-    await screen.findByText('2 de 6 descuentos');
-    expect(listedBanks()).toEqual(['Banco Pehuén', 'Banco Pehuén']);
+    // The brand's own offers, and the one valid at every station ("En todas las estaciones").
+    await screen.findByText('3 de 6 descuentos');
+    expect(listedBanks()).toEqual(['Banco Araucaria', 'Banco Pehuén', 'Banco Pehuén']);
 
     fireEvent.changeText(search, 'rayen socios');
     expect(await screen.findByText('Ningún descuento coincide')).toBeOnTheScreen();
