@@ -33,10 +33,10 @@ export function MyCardMark({ onAccent = false }: { onAccent?: boolean }) {
 
 /**
  * A line under the bank and card: the valid days (an empty text still takes its line),
- * where it applies, one line of the conditions (wrapped), or all of them.
+ * where it applies, what a percentage takes off a litre, one line of the conditions (wrapped), or all of them.
  */
 export interface OfferNote {
-  kind: 'days' | 'place' | 'condition' | 'conditions';
+  kind: 'days' | 'place' | 'worth' | 'condition' | 'conditions';
   text: string;
 }
 
@@ -64,6 +64,12 @@ function Note({ note }: { note: OfferNote }) {
       );
     case 'place':
       return <Text style={styles.secondary}>{note.text}</Text>;
+    case 'worth':
+      return (
+        <Text style={styles.worth} testID="discount-worth">
+          {note.text}
+        </Text>
+      );
     case 'condition':
       // Whole, wrapped: never cut with "…".
       return (
@@ -176,6 +182,7 @@ const styles = StyleSheet.create({
   // An empty text still takes its line.
   days: { color: ink.faint, ...smallLine },
   secondary: { color: ink.secondary, fontSize: fontSize.bodySmall },
+  worth: { color: palette.blueText, fontSize: fontSize.bodySmall, fontWeight: 'bold' },
   condition: { color: ink.faint, fontSize: fontSize.bodySmall, alignSelf: 'stretch' },
   faint: { color: ink.faint, fontSize: fontSize.note },
   side: { alignItems: 'flex-end', gap: space.sm },

@@ -5,6 +5,7 @@ import {
   isFiltering,
   NO_FILTER,
   type DiscountFilter,
+  type FilterContext,
   type SortOrder,
 } from './discount_filter';
 import type { LitrePrices } from './litre_value';
@@ -53,7 +54,11 @@ const CONTEXT = {
   ]),
 };
 
-const ids = (filter: Partial<DiscountFilter>, order?: SortOrder, context = CONTEXT) =>
+const ids = (
+  filter: Partial<DiscountFilter>,
+  order?: SortOrder,
+  context: FilterContext = CONTEXT,
+) =>
   DiscountIndex.of(LIST)
     .filter({ ...NO_FILTER, ...filter }, context, order)
     .map((d) => Number(d.id));

@@ -13,8 +13,11 @@ import { ink, palette, white } from '../../theme/palette';
 import { fontSize, radius, space } from '../../theme/tokens';
 import { OfferRow, type OfferNote } from '../../components/offer_row';
 import { brandLine, conditionLines } from './discount_texts';
+import { formatPesos } from '../stations/price_texts';
 import { MenuChip, ToggleChip, type MenuOption } from './filter_chips';
 import { useDiscountSearch } from './use_discount_search';
+import { useLitrePrices } from './use_litre_prices';
+import { pesosPerLitre } from '../../models/litre_value';
 import { DISCOUNTS_FAILED_TEXT } from './use_home_screen';
 
 interface Props {
@@ -54,32 +57,38 @@ function countLine(shown: number, total: number, filtering: boolean): string {
  */
 
 /**
- * What a card of the list says under the bank and card: days, where, and every line of
- * its conditions (a cap or a litre limit cut short would mislead).
+ * What a card of the list says under the bank and card: days, where, what a percentage
+ * takes off a litre, and every line of its conditions (a cap or a litre limit cut short
+ * would mislead).
  */
-function listNotes(discount: Discount): OfferNote[] {
+function listNotes(discount: Discount, pesos: number | null): OfferNote[] {
   const notes: OfferNote[] = [];
   if (discount.validDays !== null) notes.push({ kind: 'days', text: discount.validDays });
   notes.push({ kind: 'place', text: brandLine(discount) });
+  // A percentage in pesos a litre, at the average price: "≈ $130/L".
+  if (!discount.perLitre && pesos !== null) {
+    notes.push({ kind: 'worth', text: `≈ ${formatPesos(pesos)}/L` });
+  }
   for (const line of conditionLines(discount)) notes.push({ kind: 'condition', text: line });
   return notes;
 }
 
 export const DiscountsTab = memo(function DiscountsTab(props: Props) {
   const { loading, failed, discounts, onReload, myCards, onOpen } = props;
-  const search = useDiscountSearch(props);
+  const prices = useLitrePrices();
+  const search = useDiscountSearch({ ...props, prices });
   const renderDiscount: ListRenderItem<Discount> = useCallback(
     ({ item }) => (
       <OfferRow
         discount={item}
         mine={myCards.has(cardKey(item))}
-        notes={listNotes(item)}
+        notes={listNotes(item, pesosPerLitre(item, prices))}
         showsKind
         onOpen={onOpen}
         testID="discount-card"
       />
     ),
-    [myCards, onOpen],
+    [myCards, onOpen, prices],
   );
   // Ids may repeat in an answer: a row is keyed by its place in the list as it came, so a
   // card that stays in the list as the filter changes keeps its row.

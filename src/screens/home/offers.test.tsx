@@ -370,7 +370,41 @@ describe('Discounts tab: search, filters and order', () => {
     await settled();
   });
 
-  it('sorts by the largest discount: per litre by value, then percentages by value', async () => {
+  it('sorts by the pesos a litre each takes off, a percentage at its brand’s average price', async () => {
+    const station = (id: number, marca: string, precio: number) => ({
+      id,
+      nombre: `${marca} ${id}`,
+      direccion: '',
+      marca,
+      precios: { '93': { precio, reportado_en: null } },
+    });
+    backend({
+      'GET /api/bencineras': {
+        status: 200,
+        json: [station(1, 'Rayén', 1290), station(2, 'Rayén', 1310), station(3, 'Volcán', 1249)],
+      },
+    });
+    await openDiscountsTab();
+    // 12.5 % of Rayén's $1.300 is $162.5 a litre; 6 % of Volcán's $1.249, $74.9.
+    const worth = () =>
+      screen.getAllByTestId('discount-worth').map((line) => String(line.props.children));
+    await waitFor(() => expect(worth()).toEqual(['≈ $75/L', '≈ $163/L']));
+    fireEvent.press(screen.getByRole('button', { name: 'Como vienen' }));
+    fireEvent.press(await screen.findByText('Mayor descuento'));
+    await waitFor(() =>
+      expect(listedBanks()).toEqual([
+        'Banco Pehuén', // $180/L
+        'Banco Pehuén', // 12.5 %, ≈ $163/L
+        'Cooperativa Lenga', // $100/L
+        'Banco Copihue', // 6 %, ≈ $75/L
+        'Banco Altiplano', // $60/L
+        'Banco Araucaria', // $50/L
+      ]),
+    );
+    await settled();
+  });
+
+  it('sorts by the largest discount without prices: per litre by value, then percentages by value', async () => {
     backend();
     await openDiscountsTab();
     fireEvent.press(screen.getByRole('button', { name: 'Como vienen' }));

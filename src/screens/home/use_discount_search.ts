@@ -10,6 +10,7 @@ import {
   type KindFilter,
   type SortOrder,
 } from '../../models/discount_filter';
+import type { LitrePrices } from '../../models/litre_value';
 
 // Long enough to let a burst of keystrokes pass, short enough that the list follows
 // the last one within a tenth of a second on a long list.
@@ -24,6 +25,8 @@ interface Options {
   today: number;
   /** Each new value sets the filter to "Hoy" alone (from the home tab's link). */
   todayRequest: number;
+  /** What a litre costs, for "Mayor descuento". */
+  prices: LitrePrices;
 }
 
 /**
@@ -31,7 +34,7 @@ interface Options {
  * once; the list is worked out after the keystrokes pause, outside the render, and
  * handed to the list as a transition so typing is never held up by it.
  */
-export function useDiscountSearch({ discounts, myCards, today, todayRequest }: Options) {
+export function useDiscountSearch({ discounts, myCards, today, todayRequest, prices }: Options) {
   // The tab is built when first shown, which may be by the home tab's link to today.
   const [filter, setFilter] = useState<DiscountFilter>(todayRequest > 0 ? TODAY_ONLY : NO_FILTER);
   const [order, setOrder] = useState<SortOrder>('asSent');
@@ -49,9 +52,9 @@ export function useDiscountSearch({ discounts, myCards, today, todayRequest }: O
     const result =
       !isFiltering(filter) && order === 'asSent'
         ? discounts
-        : DiscountIndex.of(discounts).filter(filter, { today, myCards }, order);
+        : DiscountIndex.of(discounts).filter(filter, { today, myCards, prices }, order);
     startTransition(() => setShown(result));
-  }, [discounts, filter, order, today, myCards]);
+  }, [discounts, filter, order, today, myCards, prices]);
 
   // A new request from the home tab replaces the filter while rendering, so the list's
   // first draw after the tab opens is already narrowed to today.
