@@ -96,8 +96,8 @@ async function expectScreen(page: Page, title: string, heading: string): Promise
 
 // A Monday and a Wednesday: "Ofertas del …" and today's offers differ between them.
 const DAYS: [string, Date][] = [
-  ['a Monday', new Date('2026-12-21T10:00:00-03:00')],
-  ['a Wednesday', new Date('2026-12-23T10:00:00-03:00')],
+  ['a Monday', A_MONDAY],
+  ['a Wednesday', A_WEDNESDAY],
 ];
 const WINDOWS: [string, { width: number; height: number }][] = [
   ['390×844', { width: 390, height: 844 }],
@@ -108,9 +108,7 @@ describe.each(WINDOWS)('every screen and open state at %s', (_size, viewport) =>
   it.each(DAYS)(
     'finds nothing serious on %s, with one h1 and its own title each',
     async (day, time) => {
-      const page = await app.open({ viewport });
-      await page.clock.install({ time });
-      await page.reload();
+      const page = await app.open({ viewport, clock: time });
       await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
       await expectScreen(page, 'Iniciar sesión · Surtiva', 'Surtiva App');
       await page.getByRole('switch', { name: 'Mostrar contraseña' }).click();
@@ -304,9 +302,7 @@ describe('accessibility in the browser', () => {
   });
 
   it('walks sign-in, a filtered list, a favourite from its station page, a card in and out, feedback and sign-out with the keyboard, never losing focus', async () => {
-    const page = await app.open();
-    await page.clock.install({ time: DAYS[0]![1] });
-    await page.reload();
+    const page = await app.open({ clock: A_MONDAY });
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     await tabTo(page, 'Correo electrónico');
     await page.keyboard.type('demo@surtiva.cl');
