@@ -179,6 +179,12 @@ describe.each(WINDOWS)('every screen and open state at %s', (_size, viewport) =>
       await page.getByText('Precios por litro').waitFor();
       await expectScreen(page, 'Bencinera · Surtiva', 'Bencinera');
       await expectNoSeriousFindings(page, `${day}: station page`);
+      // A favourite's heart asks first; one that is not becomes a favourite with a tap.
+      const heart = page.getByRole('button', { name: /^(Agregar .+ a|Eliminar .+ de) favoritos$/ });
+      if ((await heart.getAttribute('aria-label'))!.startsWith('Agregar')) {
+        await heart.click();
+        await page.getByRole('button', { name: /^Eliminar .+ de favoritos$/ }).waitFor();
+      }
       await page.getByRole('button', { name: /^Eliminar .+ de favoritos$/ }).click();
       const question = page.getByRole('dialog', { name: /^¿Eliminar .+ de sus favoritos\?$/ });
       await question.waitFor();
@@ -343,11 +349,13 @@ describe('accessibility in the browser', () => {
     // A favourite from its station page.
     await tabTo(page, 'Favoritos', 80);
     await page.keyboard.press('Enter');
-    await tabTo(page, /^(Agregar|Ver bencineras)$/);
+    await tabTo(page, /(^|\n)(Agregar|Ver bencineras)$/);
     await page.keyboard.press('Enter');
-    await focusOn(page, 'Buscar bencineras', 'the station list');
+    // Its heading while the list loads; the search field is the next stop.
+    await focusOn(page, 'Bencineras', 'the station list');
+    await tabTo(page, 'Buscar bencineras');
     await page.keyboard.type('Pajaritos');
-    await tabTo(page, /^Estrella Pajaritos/);
+    await tabTo(page, /(^|\n)Estrella Pajaritos\n/);
     await page.keyboard.press('Enter');
     await focusOn(page, 'Bencinera', 'the station page');
     await tabTo(page, 'Agregar Estrella Pajaritos a favoritos');

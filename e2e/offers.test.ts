@@ -33,9 +33,15 @@ describe('offers road in the browser', () => {
     await page.keyboard.press('Space');
     await page.getByText(/^4 de \d+ descuentos$/).waitFor();
 
+    // A brand finds its own offers and those valid at every station, which apply there too.
     await page.getByLabel('Buscar descuentos').fill('petrovia');
-    await page.getByText(/^2 de \d+ descuentos$/).waitFor();
     const cards = page.getByTestId('discount-card');
+    await page.getByText(/^4 de \d+ descuentos$/).waitFor();
+    expect(await cards.filter({ hasText: 'En estaciones Petrovía' }).count()).toBe(2);
+    expect(await cards.filter({ hasText: 'En todas las estaciones' }).count()).toBe(2);
+
+    await page.getByLabel('Buscar descuentos').fill('petrovia visa');
+    await page.getByText(/^2 de \d+ descuentos$/).waitFor();
     expect(await cards.count()).toBe(2);
     for (const card of await cards.all()) {
       expect(await card.textContent()).toContain('Visa Signature');

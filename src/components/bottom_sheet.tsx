@@ -29,6 +29,8 @@ interface Props {
   children: ReactNode;
   testID?: string;
   noticesTestID?: string;
+  /** Once the closing slide has run and the sheet has left the page (and let go of focus). */
+  onGone?: () => void;
 }
 
 const SLIDE_MS = 250;
@@ -78,6 +80,7 @@ export function BottomSheet({
   children,
   testID,
   noticesTestID,
+  onGone,
 }: Props) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -91,6 +94,11 @@ export function BottomSheet({
   const [drag] = useState(() => new DragToDismiss(offset, maxHeight));
   useEffect(() => drag.onDismiss(onRequestClose), [drag, onRequestClose]);
 
+  const latestGone = useRef(onGone);
+  useEffect(() => {
+    latestGone.current = onGone;
+  }, [onGone]);
+
   const everShown = useRef(false);
   useEffect(() => {
     if (!visible && !everShown.current) return;
@@ -102,7 +110,10 @@ export function BottomSheet({
       useNativeDriver: true,
     });
     slide.start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
+      if (finished && !visible) {
+        setMounted(false);
+        latestGone.current?.();
+      }
     });
     return () => slide.stop();
   }, [visible, offset, drag]);

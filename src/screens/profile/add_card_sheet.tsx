@@ -17,10 +17,12 @@ interface Props {
   /** The user's cards: their card types are marked and cannot be chosen again. */
   held: readonly UserCard[];
   onAdd: (cardTypeId: bigint, ended: (outcome: AddOutcome) => void) => Promise<void>;
+  /** Once the sheet has slid away. */
+  onGone?: () => void;
 }
 
 /** The add-card sheet, for one opening. Its changes redraw only it. */
-export function AddCardSheet({ open, banks, held, onAdd }: Props) {
+export function AddCardSheet({ open, banks, held, onAdd, onGone }: Props) {
   const sheet = useAddCardSheet(open, held, onAdd);
   return (
     <BottomSheet
@@ -30,6 +32,7 @@ export function AddCardSheet({ open, banks, held, onAdd }: Props) {
       title="Agregar tarjeta"
       testID="add-card-sheet"
       noticesTestID="add-card-sheet-notices"
+      onGone={onGone}
     >
       <View style={styles.field}>
         <DropDownField

@@ -108,6 +108,7 @@ export function ProfileScreen() {
         banks={profile.bankChoices}
         held={profile.cards}
         onAdd={profile.agregarTarjeta}
+        onGone={profile.sheetGone}
       />
     </View>
   );

@@ -140,9 +140,15 @@ export function useProfileScreen() {
   // After the render that closed the sheet, so the notice goes to this screen's
   // host rather than to the sheet's, which is sliding away.
   useEffect(() => {
-    if (additions === 0) return;
-    showNotice(ADDED_TEXT, 'success');
-    // The sheet took its "Agregar" away: the keyboard starts at the screen's top again.
+    if (additions > 0) showNotice(ADDED_TEXT, 'success');
+  }, [additions]);
+
+  // After a card was added the tab drew itself anew under the sheet, so the control the
+  // sheet would give focus back to is gone: the keyboard starts at the screen's top.
+  const addedBeforeGone = useRef(0);
+  const sheetGone = useCallback(() => {
+    if (addedBeforeGone.current === additions) return;
+    addedBeforeGone.current = additions;
     focusScreenStart();
   }, [additions]);
 
@@ -170,6 +176,7 @@ export function useProfileScreen() {
     removal,
     focus,
     mostrarAgregarTarjeta: () => setSheetOpening((n) => n + 1),
+    sheetGone,
     agregarTarjeta,
     abrirComentario,
     abrirCambioDeContrasena: abrir('change-password'),
