@@ -313,9 +313,18 @@ describe('accessibility in the browser', () => {
     await tabTo(page, 'Correo electrónico');
     await page.keyboard.type('demo@surtiva.cl');
     await tabTo(page, 'Contraseña');
+    await page.keyboard.type('no-es-la-clave');
+    await page.keyboard.press('Enter');
+    await page.getByText('Correo o contraseña incorrectos').waitFor();
+    await focusOn(page, 'Correo electrónico', 'a refused sign-in');
+    await tabTo(page, 'Contraseña');
+    await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('surtiva-demo');
     await page.keyboard.press('Enter');
     await focusOn(page, 'Hola, Javiera', 'signed in');
+    // Once the tab has its rows and the user's cards (the rows are drawn again when they come).
+    await page.getByTestId('home-tab').getByText('Su tarjeta').first().waitFor();
+    await settle(page);
     // First from the heading: past the top bar, into the tab.
     await page.keyboard.press('Tab');
     await focusOn(page, 'Saltar al contenido', 'the first stop');
@@ -351,7 +360,7 @@ describe('accessibility in the browser', () => {
     await page.keyboard.press('Enter');
     await tabTo(page, /(^|\n)(Agregar|Ver bencineras)$/);
     await page.keyboard.press('Enter');
-    // Its heading while the list loads; the search field is the next stop.
+    // Its heading; the search field is the next stop.
     await focusOn(page, 'Bencineras', 'the station list');
     await tabTo(page, 'Buscar bencineras');
     await page.keyboard.type('Pajaritos');
@@ -364,8 +373,9 @@ describe('accessibility in the browser', () => {
     await focusOn(page, 'Eliminar Estrella Pajaritos de favoritos', 'the heart, now filled');
     await tabTo(page, 'Volver');
     await page.keyboard.press('Enter');
-    await focusOn(page, 'Buscar bencineras', 'back on the station list');
-    await tabTo(page, 'Volver', 60);
+    await focusOn(page, 'Bencineras', 'back on the station list');
+    await page.keyboard.press('Shift+Tab'); // "Volver" sits just before the heading
+    await focusOn(page, 'Volver', 'the back control');
     await page.keyboard.press('Enter');
     await focusOn(page, 'Hola, Javiera', 'back home');
 
@@ -412,7 +422,8 @@ describe('accessibility in the browser', () => {
     // Feedback.
     await tabTo(page, 'Enviar comentario');
     await page.keyboard.press('Enter');
-    await focusOn(page, '¿Cómo podemos mejorar?', 'the feedback page');
+    await focusOn(page, 'Enviar comentario', 'the feedback page');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('heading');
     await tabTo(page, 'Error');
     await page.keyboard.press('Space');
     await tabTo(page, 'Comentario');
@@ -425,7 +436,7 @@ describe('accessibility in the browser', () => {
     // Sign-out.
     await tabTo(page, 'Cerrar sesión');
     await page.keyboard.press('Enter');
-    await focusOn(page, 'Correo electrónico', 'signed out');
+    await focusOn(page, 'Surtiva App', 'signed out');
   });
 
   it('walks sign-in, home, a new card and feedback with the keyboard alone', async () => {

@@ -75,9 +75,11 @@ describe('optional update in the browser', () => {
     await page.clock.resume();
     await page.getByRole('button', { name: 'Más tarde' }).click();
     await page.getByText(TITLE).waitFor({ state: 'detached' });
-    // The keyboard starts again at the screen's first field, not at the page's top.
+    // The keyboard starts again at the screen's heading, not at the page's top.
     await page.waitForFunction(
-      () => document.activeElement?.getAttribute('aria-label') === 'Correo electrónico',
+      () =>
+        document.activeElement?.getAttribute('role') === 'heading' &&
+        (document.activeElement as HTMLElement).innerText === 'Surtiva App',
     );
     await page.getByLabel('Correo electrónico').fill('ana@correo.cl'); // usable again
     expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('ana@correo.cl');

@@ -24,7 +24,7 @@ export function useAuthSubmit(next: NamedRoute, fallback: string) {
       } else {
         setErrorText(problemText(result, fallback));
         // The button went busy and back: the keyboard starts again at the first field.
-        focusScreenStart();
+        focusScreenStart({ fieldFirst: true });
       }
     });
   }

@@ -5,7 +5,6 @@ import { Icon, Text } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { KeyboardSafeForm } from '../../components/keyboard_safe_form';
 import { spaceSelects } from '../../core/device/space_selects';
-import { SCREEN_START } from '../../core/device/screen_focus';
 import { ink, palette, white } from '../../theme/palette';
 import { useFeedbackScreen, type FeedbackType } from './use_feedback_screen';
 import { fontSize, listCard, radius, space } from '../../theme/tokens';
@@ -42,7 +41,7 @@ export function FeedbackScreen() {
 
   return (
     <KeyboardSafeForm contentStyle={styles.content}>
-      <Text style={styles.title} accessibilityRole="header" aria-level={2} {...SCREEN_START}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         ¿Cómo podemos mejorar?
       </Text>
       <Text style={styles.subtitle}>Su opinión nos ayuda a mejorar la app.</Text>

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SCREEN_START } from '../../core/device/screen_focus';
 import { palette, white } from '../../theme/palette';
 import { iconButtonTarget } from '../../theme/targets';
 import { fontSize, space } from '../../theme/tokens';
@@ -21,13 +20,7 @@ export function TopBar({ greeting, onLogout, skipLink }: Props) {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <Icon source="gas-station" size={26} color={palette.accent} />
-        <Text
-          style={styles.greeting}
-          numberOfLines={1}
-          accessibilityRole="header"
-          aria-level={1}
-          {...SCREEN_START}
-        >
+        <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header" aria-level={1}>
           {greeting}
         </Text>
         {skipLink}
