@@ -11,6 +11,9 @@ describe('page titles', () => {
     // An address naming no tab shows the first one, and is titled so.
     [{ name: '/home', params: { tab: 'nada' } }, 'Inicio · Surtiva'],
     [{ name: 'feedback' }, 'Enviar comentario · Surtiva'],
+    [{ name: '/forgot-password' }, 'Recuperar contraseña · Surtiva'],
+    [{ name: 'change-password' }, 'Cambiar contraseña · Surtiva'],
+    [{ name: 'delete-account' }, 'Eliminar mi cuenta · Surtiva'],
     [{ name: 'stations' }, 'Bencineras · Surtiva'],
     [{ name: 'station', params: { id: '7' } }, 'Bencinera · Surtiva'],
     [{ name: 'toString' }, 'Surtiva App'],

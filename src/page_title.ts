@@ -6,9 +6,12 @@ const SITE = 'Surtiva';
 const SCREEN_NAMES: Record<keyof RootStackParamList, string | null> = {
   '/login': 'Iniciar sesión',
   '/register': 'Crear cuenta',
+  '/forgot-password': 'Recuperar contraseña',
   // The home screen is named by its tab.
   '/home': null,
   feedback: 'Enviar comentario',
+  'change-password': 'Cambiar contraseña',
+  'delete-account': 'Eliminar mi cuenta',
   stations: 'Bencineras',
   station: 'Bencinera',
 };

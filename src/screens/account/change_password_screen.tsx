@@ -23,12 +23,19 @@ export function ChangePasswordScreen() {
       </Text>
       <PasswordField
         label="Contraseña actual"
+        purpose="current-password"
         value={screen.current}
         onChangeText={screen.setCurrent}
       />
-      <PasswordField label="Nueva contraseña" value={screen.next} onChangeText={screen.setNext} />
+      <PasswordField
+        label="Nueva contraseña"
+        purpose="new-password"
+        value={screen.next}
+        onChangeText={screen.setNext}
+      />
       <PasswordField
         label="Confirmar nueva contraseña"
+        purpose="new-password"
         value={screen.confirm}
         onChangeText={screen.setConfirm}
         onSubmit={screen.cambiar}

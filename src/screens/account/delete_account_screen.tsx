@@ -26,6 +26,7 @@ export function DeleteAccountScreen() {
         sesiones. Sus comentarios se conservan sin su nombre. Para confirmar, ingrese su contraseña.
       </Text>
       <PasswordField
+        purpose="current-password"
         value={screen.password}
         onChangeText={screen.setPassword}
         onSubmit={screen.eliminar}

@@ -49,12 +49,19 @@ export function ForgotPasswordScreen() {
         label="Código"
         icon="email-outline"
         keyboardType="number-pad"
+        autoComplete="one-time-code"
         value={screen.code}
         onChangeText={screen.setCode}
       />
-      <PasswordField label="Nueva contraseña" value={screen.next} onChangeText={screen.setNext} />
+      <PasswordField
+        label="Nueva contraseña"
+        purpose="new-password"
+        value={screen.next}
+        onChangeText={screen.setNext}
+      />
       <PasswordField
         label="Confirmar nueva contraseña"
+        purpose="new-password"
         value={screen.confirm}
         onChangeText={screen.setConfirm}
         onSubmit={screen.restablecer}
