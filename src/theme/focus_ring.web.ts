@@ -10,8 +10,12 @@ export const FOCUS_RING = palette.white;
  */
 export function showFocusRings(): void {
   if (document.getElementById('focus-ring')) return;
+  // An empty style element filled through the style sheet's own calls, as the toolkit
+  // fills its own: the page's content policy lets no inline style text in.
   const style = document.createElement('style');
   style.id = 'focus-ring';
-  style.textContent = `:root :focus-visible { outline: 2px solid ${FOCUS_RING} !important; outline-offset: -2px !important; }`;
   document.head.appendChild(style);
+  style.sheet?.insertRule(
+    `:root :focus-visible { outline: 2px solid ${FOCUS_RING} !important; outline-offset: -2px !important; }`,
+  );
 }
