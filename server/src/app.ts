@@ -15,7 +15,7 @@ import { fieldWithNul, nulProblem } from './identity';
 import { createMailer } from './mailer';
 import { accountRoutes } from './routes/account';
 import { accountLifecycleRoutes, passwordResetRoutes } from './routes/account_lifecycle';
-import { authRoutes, LOGIN_MEMORY_MS, signOutRoute } from './routes/auth';
+import { authRoutes, signOutRoute } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import type { RouteContext } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
@@ -25,6 +25,7 @@ import { stationRoutes } from './routes/stations';
 import { CENSOR, logSink, OneLinePerRequest, serializeRequest } from './logging';
 import { openApiRoute, registerOpenApi } from './openapi';
 import { seedDemoData, type SeedResult } from './seed';
+import { DEVICE_MARK_TTL_MS, LOGIN_MEMORY_MS } from './sign_in_throttle';
 import { createStore } from './repositories';
 
 export const BODY_LIMIT = 16 * 1024;
@@ -251,6 +252,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await store.sessions.deleteExpired(at);
       await store.counters.deleteExpired(at);
       await store.counters.deleteSettledThrottles(at, LOGIN_MEMORY_MS);
+      await store.deviceMarks.deleteUnusedSince(at - DEVICE_MARK_TTL_MS);
       await store.accounts.deleteExpiredResetCodes(at);
     };
     // Another instance may be doing its start-up work on the same file right now (a demo

@@ -56,8 +56,13 @@ export interface Settings {
   sessionsPerUser: number;
   /** How often expired sessions and settled counters are removed. */
   purgeIntervalMs: number;
-  /** Failed sign-ins in a row before an account has to wait, and the longest wait. */
+  /**
+   * Failed sign-ins in a row before one client has to wait (per account and address, or per
+   * device mark), and the longest wait.
+   */
   loginFreeFailures: number;
+  /** Failed sign-ins on an account before every client without its device mark has to wait. */
+  loginAccountFreeFailures: number;
   loginMaxDelayMs: number;
   feedbackPerMinute: number;
   feedbackPerDay: number;
@@ -123,6 +128,7 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   sessionsPerUser: 5,
   purgeIntervalMs: 15 * 60_000,
   loginFreeFailures: 5,
+  loginAccountFreeFailures: 20,
   loginMaxDelayMs: 15 * 60_000,
   feedbackPerMinute: 3,
   feedbackPerDay: 20,
@@ -317,6 +323,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const purgeIntervalMs =
     integer('PURGE_INTERVAL_MIN', 1, 1440, DEFAULTS.purgeIntervalMs / 60_000) * 60_000;
   const loginFreeFailures = integer('LOGIN_FREE_FAILURES', 1, 100, DEFAULTS.loginFreeFailures);
+  const loginAccountFreeFailures = integer(
+    'LOGIN_ACCOUNT_FREE_FAILURES',
+    1,
+    10_000,
+    DEFAULTS.loginAccountFreeFailures,
+  );
   const loginMaxDelayMs = seconds('LOGIN_MAX_DELAY_S', DEFAULTS.loginMaxDelayMs);
   const feedbackPerMinute = integer('FEEDBACK_PER_MINUTE', 1, 1000, DEFAULTS.feedbackPerMinute);
   const feedbackPerDay = integer('FEEDBACK_PER_DAY', 1, 100_000, DEFAULTS.feedbackPerDay);
@@ -372,6 +384,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionsPerUser,
     purgeIntervalMs,
     loginFreeFailures,
+    loginAccountFreeFailures,
     loginMaxDelayMs,
     feedbackPerMinute,
     feedbackPerDay,

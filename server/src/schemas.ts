@@ -7,6 +7,7 @@ export const LIMITS = {
   email: 254,
   password: 256,
   resetCode: 32,
+  deviceMark: 64,
   tipo: 20,
   mensaje: 2000,
   versionApp: 32,
@@ -32,10 +33,25 @@ function object<P extends Record<string, unknown>>(properties: P, additionalProp
 // Unknown keys in a request body are ignored rather than refused, so a newer app still works.
 const body = <P extends Record<string, unknown>>(properties: P) => object(properties, true);
 
-export const loginBody = body({
-  email: text(LIMITS.email),
-  password: text(LIMITS.password),
-});
+/** The schema with more keys that may be left out. */
+function optionalKeys<S extends { properties: object }, P extends Record<string, unknown>>(
+  schema: S,
+  properties: P,
+) {
+  return { ...schema, properties: { ...schema.properties, ...properties } } as const;
+}
+
+export const loginBody = optionalKeys(
+  body({ email: text(LIMITS.email), password: text(LIMITS.password) }),
+  // From an earlier sign-in on this device (see sign_in_throttle.ts); older apps send none.
+  {
+    marca_dispositivo: {
+      ...text(LIMITS.deviceMark),
+      description:
+        'La marca que este dispositivo recibió al iniciar sesión antes en la cuenta: con ella, los intentos fallidos desde otros lugares no lo hacen esperar',
+    },
+  },
+);
 
 export const registerBody = body({
   nombre: text(LIMITS.nombre),
@@ -99,6 +115,11 @@ export const signInObject = object({
   access_token: { type: 'string' },
   token_type: { type: 'string' },
   user: userObject,
+  marca_dispositivo: {
+    type: 'string',
+    description:
+      'La marca de este dispositivo en la cuenta: se guarda junto a la sesión y se envía al iniciar sesión otra vez',
+  },
 });
 
 export const favoriteObject = object({

@@ -125,6 +125,10 @@ export function newAccessToken(): string {
 
 export const ACCESS_TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
+/** A device mark is made like a token: unguessable, and only its digest is stored. */
+export const newDeviceMark = newAccessToken;
+export const DEVICE_MARK_FORM = ACCESS_TOKEN_FORM;
+
 /** Only this digest is stored, so a copy of the database cannot be used to sign in. */
 export function tokenDigest(token: string): string {
   // One-shot: every signed-in request pays this, and it is a third of a Hash object's cost.

@@ -68,13 +68,23 @@ export interface Tables {
   catalog_revision: { id: number; rev: number };
   /** Fixed-window counters shared by every process (rate limits, throttles). */
   rate_counters: { key: string; hits: number; resets_at: number };
-  /** Failed sign-ins in a row per account and the wait they set. */
+  /**
+   * Failed sign-ins in a row and the wait they set: per account (keyed by its e-mail key), per
+   * account and client address, and per device mark (keys of their own, see sign_in_throttle).
+   */
   login_throttle: {
     email_key: string;
     failures: number;
     delay_ms: number;
     blocked_until: number;
     last_attempt: number;
+  };
+  /** Devices that signed in to an account, by the digest of the mark each was given. */
+  device_marks: {
+    mark_hash: string;
+    user_id: number;
+    created_at: number;
+    last_used: number;
   };
   /** One-time codes for a forgotten password, by account, as digests. */
   password_resets: {

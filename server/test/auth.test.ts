@@ -21,9 +21,15 @@ describe('POST /api/auth/login', () => {
     const res = await call(app, 'POST', '/api/auth/login', { body: DEMO });
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expectShape(body, { access_token: 'string', token_type: 'string', user: 'object' });
+    expectShape(body, {
+      access_token: 'string',
+      token_type: 'string',
+      user: 'object',
+      marca_dispositivo: 'string',
+    });
     expect(body.token_type).toBe('bearer');
     expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.marca_dispositivo).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expectShape(body.user, { id: 'integer', nombre: 'string', email: 'string' });
     expect(body.user.email).toBe(DEMO.email);
 

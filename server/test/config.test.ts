@@ -30,6 +30,7 @@ describe('settings from the environment', () => {
       sessionsPerUser: 5,
       purgeIntervalMs: 15 * 60_000,
       loginFreeFailures: 5,
+      loginAccountFreeFailures: 20,
       loginMaxDelayMs: 15 * 60_000,
       feedbackPerMinute: 3,
       feedbackPerDay: 20,
@@ -97,8 +98,8 @@ describe('settings from the environment', () => {
       { sessionsPerUser: 2, purgeIntervalMs: 60_000 },
     ],
     [
-      { LOGIN_FREE_FAILURES: '10', LOGIN_MAX_DELAY_S: '60' },
-      { loginFreeFailures: 10, loginMaxDelayMs: 60_000 },
+      { LOGIN_FREE_FAILURES: '10', LOGIN_ACCOUNT_FREE_FAILURES: '40', LOGIN_MAX_DELAY_S: '60' },
+      { loginFreeFailures: 10, loginAccountFreeFailures: 40, loginMaxDelayMs: 60_000 },
     ],
     [
       { FEEDBACK_PER_MINUTE: '1', FEEDBACK_PER_DAY: '5' },

@@ -33,7 +33,12 @@ describe("the app tests' fake answers against the API document", () => {
     ['GET', '/api/mis-tarjetas', 200, [userCard(1, 'Banco Altiplano', 'Visa Clásica')]],
     ['POST', '/api/mis-tarjetas', 200, userCard(9, 'Banco Copihue', 'Cuenta Vista')],
     ['GET', '/api/bancos', 200, BANK_LIST],
-    ['POST', '/api/auth/login', 200, { access_token: 'tok-123', token_type: 'bearer', user: USER }],
+    [
+      'POST',
+      '/api/auth/login',
+      200,
+      { access_token: 'tok-123', token_type: 'bearer', user: USER, marca_dispositivo: 'marca-1' },
+    ],
     ['GET', '/api/favoritos', 401, { detail: 'No autenticado' }],
   ] as const)('%s %s %i', (method, path, status, answer) => {
     const check = ajv.compile(schemaOf(method, path, status));

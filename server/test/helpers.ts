@@ -22,6 +22,7 @@ export async function makeServer(options: ServerOptions = {}): Promise<FastifyIn
       demoAccount: true,
       authRateLimitMax: 10_000,
       loginFreeFailures: 10_000,
+      loginAccountFreeFailures: 10_000,
       feedbackPerMinute: 10_000,
       feedbackPerDay: 10_000,
       // The lowest cost scrypt accepts here; the default has its own test.

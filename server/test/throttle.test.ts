@@ -7,14 +7,19 @@ import { call, DEMO, expectDetail, makeServer } from './helpers';
 const TOO_MANY = 'Demasiados intentos, espere un momento';
 const WRONG = { email: DEMO.email, password: 'mala-clave-123' };
 
-describe('per-account sign-in throttle', () => {
+describe('per-account sign-in ceiling, for clients without a device mark', () => {
   let clock: number;
   let app: FastifyInstance;
   beforeEach(async () => {
     clock = Date.UTC(2025, 0, 1);
     app = await makeServer({
       now: () => clock,
-      settings: { loginFreeFailures: 3, loginMaxDelayMs: 60_000, authRateLimitMax: 10_000 },
+      settings: {
+        loginFreeFailures: 3,
+        loginAccountFreeFailures: 3,
+        loginMaxDelayMs: 60_000,
+        authRateLimitMax: 10_000,
+      },
     });
   });
   afterEach(() => app.close());
@@ -82,6 +87,129 @@ describe('per-account sign-in throttle', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => login(WRONG)));
     const checked = answers.filter((res) => res.statusCode === 401).length;
     expect(checked).toBe(3);
+  });
+});
+
+describe('device marks and the address pair', () => {
+  const OWNER = { email: 'duena@correo.cl', password: 'clave-de-la-duena-123' };
+  const OTHER = { email: 'otro@correo.cl', password: 'clave-del-otro-456' };
+  const HOME = '192.0.2.10';
+  let clock: number;
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    clock = Date.UTC(2025, 0, 1);
+    app = await makeServer({
+      now: () => clock,
+      settings: {
+        loginFreeFailures: 3,
+        loginAccountFreeFailures: 6,
+        loginMaxDelayMs: 60_000,
+        authRateLimitMax: 10_000,
+      },
+    });
+    for (const who of [OWNER, OTHER]) {
+      const res = await call(app, 'POST', '/api/auth/register', {
+        body: { nombre: 'Persona de Prueba', ...who },
+      });
+      expect(res.statusCode).toBe(201);
+    }
+  });
+  afterEach(() => app.close());
+
+  const login = (body: object, remoteAddress: string) =>
+    call(app, 'POST', '/api/auth/login', { body, remoteAddress });
+  /** Signs in and answers the device mark given. */
+  const markOf = async (who: typeof OWNER, remoteAddress = HOME): Promise<string> => {
+    const res = await login(who, remoteAddress);
+    expect(res.statusCode).toBe(200);
+    return res.json().marca_dispositivo;
+  };
+  // Rotating addresses: a fresh one for every attempt.
+  let n = 0;
+  const attack = () =>
+    login({ email: OWNER.email, password: 'adivinanza-123' }, `10.4.${n >> 8}.${n++ & 255}`);
+
+  it('lets the owner with their mark in at the first try while rotating addresses hammer the account; without it the ceiling holds', async () => {
+    const mark = await markOf(OWNER);
+    const attacker: number[] = [];
+    const owner: number[] = [];
+    const newDevice: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      for (let i = 0; i < 20; i++) {
+        attacker.push((await attack()).statusCode);
+        clock += 100;
+      }
+      // From wherever the phone is now, with the mark kept beside its session.
+      const signed = await login({ ...OWNER, marca_dispositivo: mark }, `198.51.100.${round}`);
+      owner.push(signed.statusCode);
+      expect(signed.json().marca_dispositivo).toBe(mark);
+      newDevice.push((await login(OWNER, `203.0.113.${round}`)).statusCode);
+    }
+    expect({
+      owner: [...new Set(owner)],
+      newDevice: [...new Set(newDevice)],
+      attackerChecked: attacker.filter((status) => status === 401).length,
+      attackerRefused: attacker.filter((status) => status === 429).length,
+    }).toEqual({
+      owner: [200],
+      newDevice: [429],
+      // The ceiling's six, then one per wait it set (1 + 2 + 4 + 8 s within the 20 s).
+      attackerChecked: 6 + 4,
+      attackerRefused: 200 - 10,
+    });
+  });
+
+  it.each<[string, (own: string) => Promise<string | number | undefined>, number]>([
+    ['its own mark (the control)', async (own) => own, 200],
+    ['no mark', async () => undefined, 429],
+    ["another account's mark", () => markOf(OTHER), 429],
+    ['a made-up mark', async () => 'A'.repeat(43), 429],
+    ['its own mark with a character changed', async (own) => `${own.slice(0, -1)}x`, 429],
+    [
+      'its own mark unused for a year',
+      async (own) => {
+        clock += 366 * 24 * 60 * 60 * 1000;
+        return own;
+      },
+      429,
+    ],
+  ])(
+    'while the ceiling holds, a correct password with %s answers %i',
+    async (_case, pick, status) => {
+      const own = await markOf(OWNER);
+      const mark = await pick(own);
+      for (let i = 0; i < 7; i++) await attack();
+      const res = await login({ ...OWNER, marca_dispositivo: mark }, HOME);
+      expect(res.statusCode).toBe(status);
+    },
+  );
+
+  it('counts failures with a mark against that mark alone', async () => {
+    const phone = await markOf(OWNER);
+    const tablet = await markOf(OWNER, '192.0.2.11');
+    const wrong = { email: OWNER.email, password: 'me-equivoque-123', marca_dispositivo: phone };
+    const tries = [];
+    for (let i = 0; i < 4; i++) tries.push((await login(wrong, HOME)).statusCode);
+    const fromPhone = await login({ ...OWNER, marca_dispositivo: phone }, HOME);
+    expect({
+      tries,
+      phone: fromPhone.statusCode,
+      wait: fromPhone.headers['retry-after'],
+      tablet: (await login({ ...OWNER, marca_dispositivo: tablet }, HOME)).statusCode,
+      noMark: (await login(OWNER, '203.0.113.50')).statusCode,
+    }).toEqual({ tries: [401, 401, 401, 429], phone: 429, wait: '1', tablet: 200, noMark: 200 });
+    // Past the wait, a correct password from the phone starts its count afresh.
+    clock += 1000;
+    expect((await login({ ...OWNER, marca_dispositivo: phone }, HOME)).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await login(wrong, HOME)).statusCode).toBe(401);
+  });
+
+  it('makes one address wait for its own failures, not another address, until the ceiling', async () => {
+    const wrong = { email: OWNER.email, password: 'me-equivoque-123' };
+    const fromCafe = [];
+    for (let i = 0; i < 4; i++) fromCafe.push((await login(wrong, '198.51.100.77')).statusCode);
+    expect(fromCafe).toEqual([401, 401, 401, 429]);
+    expect((await login(OWNER, HOME)).statusCode).toBe(200);
   });
 });
 

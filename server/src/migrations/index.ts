@@ -8,6 +8,7 @@ import { stationPrices } from './0003_station_prices';
 import { idsNeverReused } from './0004_ids_never_reused';
 import { loginThrottle } from './0005_login_throttle';
 import { accountLifecycle } from './0006_account_lifecycle';
+import { deviceMarks } from './0007_device_marks';
 import type { Step } from './step';
 
 /**
@@ -21,6 +22,7 @@ export const STEPS: readonly (readonly [name: string, step: Step])[] = [
   ['0004_ids_never_reused', idsNeverReused],
   ['0005_login_throttle', loginThrottle],
   ['0006_account_lifecycle', accountLifecycle],
+  ['0007_device_marks', deviceMarks],
 ];
 
 // Kysely's own names: the steps run are recorded in MIGRATION_TABLE.

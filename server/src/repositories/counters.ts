@@ -108,9 +108,18 @@ export function counterRepository(database: Database) {
         .executeTakeFirst();
       return { waitMs: Math.max(1, (row?.blocked_until ?? now) - now) };
     },
-    /** A correct sign-in: the account starts afresh. */
-    clearLoginAttempts: async (key: string) => {
-      await db.deleteFrom('login_throttle').where('email_key', '=', key).execute();
+    /** How long `key` still waits after its failures (0 when it does not), changing nothing. */
+    loginWait: async (key: string, now: number): Promise<number> => {
+      const row = await db
+        .selectFrom('login_throttle')
+        .select('blocked_until')
+        .where('email_key', '=', key)
+        .executeTakeFirst();
+      return Math.max(0, (row?.blocked_until ?? now) - now);
+    },
+    /** A correct sign-in: these throttles start afresh. */
+    clearLoginAttempts: async (...keys: string[]) => {
+      await db.deleteFrom('login_throttle').where('email_key', 'in', keys).execute();
     },
     /** Throttles whose wait is over and whose failures are forgotten. */
     deleteSettledThrottles: async (now: number, memoryMs: number) => {

@@ -5,6 +5,7 @@ import { accountRepository } from './accounts';
 import { cardRepository } from './cards';
 import { catalogRepository } from './catalog';
 import { counterRepository } from './counters';
+import { deviceMarkRepository } from './device_marks';
 import { favoriteRepository } from './favorites';
 import { feedbackRepository } from './feedback';
 import { sessionRepository } from './sessions';
@@ -30,6 +31,7 @@ export function createStore(database: Database) {
     cards: cardRepository(database),
     feedback: feedbackRepository(database),
     counters: counterRepository(database),
+    deviceMarks: deviceMarkRepository(database),
     accounts: accountRepository(database),
     /** Answers whether the database takes queries (for the readiness probe). */
     ping: async (): Promise<void> => {

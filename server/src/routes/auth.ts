@@ -14,21 +14,24 @@ import {
   tokenDigest,
   verifyPassword,
 } from '../security';
-import type { LoginThrottlePolicy } from '../repositories';
+import { signInThrottle } from '../sign_in_throttle';
 import type { RouteContext } from './context';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The window of the per-address budget. */
 const ADDRESS_WINDOW_MS = 60_000;
-/** Failed sign-ins on an account are forgotten after a day without one. */
-export const LOGIN_MEMORY_MS = DAY_MS;
 
-interface LoginBody {
+interface Credentials {
   email: string;
   password: string;
 }
 
-interface RegisterBody extends LoginBody {
+interface LoginBody extends Credentials {
+  /** The device's mark from an earlier sign-in, if it has one. */
+  marca_dispositivo?: string;
+}
+
+interface RegisterBody extends Credentials {
   nombre: string;
 }
 
@@ -41,18 +44,13 @@ function tooManyAttempts(waitMs: number): ApiError {
 /**
  * Sign-in and registration. Two throttles, both kept in the database so that every
  * instance behind a proxy counts the same: per client address (failed sign-ins and every
- * registration, in a one-minute window), and per account (a wait that doubles with each
- * failure in a row; a correct password starts it afresh). Hand-written rather than a rate-limit
- * plugin, as those count every request in process memory.
+ * registration, in a one-minute window), and the sign-in throttle (sign_in_throttle.ts: per
+ * device mark, or per account and address with a ceiling per account). Hand-written rather
+ * than a rate-limit plugin, as those count every request in process memory.
  */
 export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store, settings, now } = ctx;
-  const throttle: LoginThrottlePolicy = {
-    freeFailures: settings.loginFreeFailures,
-    baseDelayMs: 1000,
-    maxDelayMs: settings.loginMaxDelayMs,
-    memoryMs: LOGIN_MEMORY_MS,
-  };
+  const throttle = signInThrottle(store, settings);
 
   /** Spends one unit of the client address's budget, or refuses with 429. */
   const spendAddressBudget = async (request: FastifyRequest) => {
@@ -68,11 +66,11 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
     { schema: { body: loginBody, response: { 200: signInObject } } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const { email, password } = request.body;
+      const { email, password, marca_dispositivo: mark } = request.body;
       const key = emailKey(email);
       const refund = await spendAddressBudget(request);
-      const attempt = await store.counters.beginLoginAttempt(key, now(), throttle);
-      if (attempt.waitMs > 0) {
+      const attempt = await throttle.begin(key, request.ip, mark, now());
+      if ('waitMs' in attempt) {
         await refund();
         request.logNote = { event: 'sign-in throttled' };
         throw tooManyAttempts(attempt.waitMs);
@@ -87,7 +85,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
         throw new ApiError(401, DETAIL.badCredentials);
       }
       await refund();
-      await store.counters.clearLoginAttempts(key);
+      const deviceMark = await throttle.settle(attempt, user.id, now());
       // A hash made at an older cost is replaced now that the password is at hand.
       if (needsRehash(user.password_hash, settings.scryptLogN)) {
         await store.users.updatePasswordHash(
@@ -110,6 +108,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
         access_token: token,
         token_type: 'bearer',
         user: { id: user.id, nombre: user.nombre, email: user.email },
+        marca_dispositivo: deviceMark,
       };
     },
   );
