@@ -44,6 +44,7 @@ const CONTRACT_TESTS = [
   'instances',
   'migrations',
   'stations',
+  'throttle',
 ];
 const postgres = availability();
 if (!postgres.ok) {

@@ -212,7 +212,7 @@ describe('deleting the account', () => {
       body: { ok: true },
     });
 
-    const left = async (table: 'user_cards' | 'favorites' | 'access_tokens') =>
+    const left = async (table: 'user_cards' | 'favorites' | 'access_tokens' | 'device_marks') =>
       (await db.kysely.selectFrom(table).select('user_id').execute()).filter(
         (row) => row.user_id === userId,
       ).length;
@@ -225,6 +225,7 @@ describe('deleting the account', () => {
       cards: await left('user_cards'),
       favourites: await left('favorites'),
       sessions: await left('access_tokens'),
+      deviceMarks: await left('device_marks'),
       comments,
       session: await sessionStatus(token),
       signIn: await signInStatus(email, PASSWORD),
@@ -237,6 +238,7 @@ describe('deleting the account', () => {
       cards: 0,
       favourites: 0,
       sessions: 0,
+      deviceMarks: 0,
       comments: [{ user_id: null, mensaje: 'Me voy' }],
       session: 401,
       signIn: 401,

@@ -105,6 +105,13 @@ describe(`two service processes on one ${TEST_DIALECT} database`, () => {
     )
       .map((res) => res.status)
       .sort();
+    // The device that signed in shows its mark: judged by its own failures, it is let in
+    // by the other process while this address waits after its failure.
+    const mark = (signedIn.body as { marca_dispositivo: string }).marca_dispositivo;
+    const withMark = await send(a, 'POST', '/api/auth/login', {
+      body: { ...credentials, marca_dispositivo: mark },
+    });
+    const sameMark = (withMark.body as { marca_dispositivo?: string }).marca_dispositivo;
     // The address's budget: the registration and one failure so far (a throttled attempt is
     // not counted); unknown addresses, one failure each, spend the rest, alternating.
     const addressTries = [];
@@ -115,10 +122,12 @@ describe(`two service processes on one ${TEST_DIALECT} database`, () => {
     expect({
       steps: [registered.status, signedIn.status, added.status],
       accountTries,
+      withMark: [withMark.status, sameMark === mark],
       addressTries,
     }).toEqual({
       steps: [201, 200, 200],
       accountTries: [401, 429],
+      withMark: [200, true],
       addressTries: [401, 401, 401, 401, 429],
     });
   }, 60_000);

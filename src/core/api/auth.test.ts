@@ -10,6 +10,7 @@ const stored = async () => ({
   token: await SecureStore.getItemAsync('auth_token'),
   user: await AsyncStorage.getItem('user_data'),
 });
+const storedMark = () => SecureStore.getItemAsync('device_mark');
 
 const refused = (status: number, detail: unknown) => ({ kind: 'refused', status, detail });
 const failed = (reason: string) => expect.objectContaining({ kind: 'failed', reason });
@@ -50,6 +51,85 @@ describe('Auth.login', () => {
     await Auth.login('a', 'b');
     expect(await stored()).toEqual({ token: 't', user: 'null' });
     expect(await AuthService.getCurrentUser()).toBeNull();
+  });
+
+  it('sends the device mark kept from the last sign-in, across a sign-out, and keeps the one answered', async () => {
+    const signedIn = (token: string, mark: string) => ({
+      status: 200,
+      json: { access_token: token, token_type: 'bearer', user: null, marca_dispositivo: mark },
+    });
+    const sent = fakeBackend({
+      'POST /api/auth/login': [signedIn('t1', 'marca-1'), signedIn('t2', 'marca-1')],
+      'POST /api/auth/logout': { status: 200, json: { ok: true } },
+    });
+
+    await Auth.login('ana@b.cl', 'clave');
+    expect(await storedMark()).toBe('marca-1');
+    await Auth.logout();
+    expect(await storedMark()).toBe('marca-1');
+    await Auth.login('ana@b.cl', 'clave');
+
+    const logins = sent.filter((request) => request.path === '/api/auth/login');
+    expect(logins.map((request) => request.body)).toEqual([
+      '{"email":"ana@b.cl","password":"clave"}',
+      '{"email":"ana@b.cl","password":"clave","marca_dispositivo":"marca-1"}',
+    ]);
+    expect((await stored()).token).toBe('t2');
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'a new mark replaces it',
+      { status: 200, json: { access_token: 't', marca_dispositivo: 'nueva' } },
+      'nueva',
+    ],
+    [
+      'an answer without one (an older back-end) keeps it',
+      { status: 200, json: { access_token: 't' } },
+      'antes',
+    ],
+    [
+      'a mark that is not text keeps it',
+      { status: 200, json: { access_token: 't', marca_dispositivo: 7 } },
+      'antes',
+    ],
+    [
+      'a refusal keeps it',
+      { status: 429, json: { detail: 'Demasiados intentos, espere un momento' } },
+      'antes',
+    ],
+  ])('with a kept mark, %s', async (_case, answer, mark) => {
+    await SecureStore.setItemAsync('device_mark', 'antes');
+    const sent = fakeBackend({ 'POST /api/auth/login': answer });
+    await Auth.login('a', 'b');
+    expect(JSON.parse(sent[0]!.body)).toEqual({
+      email: 'a',
+      password: 'b',
+      marca_dispositivo: 'antes',
+    });
+    expect(await storedMark()).toBe(mark);
+  });
+
+  it('signs in when the device store will not take the mark; the next sign-in goes without one', async () => {
+    const sent = fakeBackend({
+      'POST /api/auth/login': { status: 200, json: { access_token: 't', marca_dispositivo: 'm' } },
+    });
+    const realSetItem = jest.mocked(SecureStore.setItemAsync).getMockImplementation()!;
+    jest.mocked(SecureStore.setItemAsync).mockImplementation(async (key, value) => {
+      if (key === 'device_mark') throw new Error('keystore full');
+      return realSetItem(key, value);
+    });
+    try {
+      expect(await Auth.login('a', 'b')).toEqual({ kind: 'ok', value: null });
+      expect(await stored()).toEqual({ token: 't', user: 'null' });
+      await Auth.login('a', 'b');
+    } finally {
+      jest.mocked(SecureStore.setItemAsync).mockImplementation(realSetItem);
+    }
+    expect(sent.map((request) => JSON.parse(request.body))).toEqual([
+      { email: 'a', password: 'b' },
+      { email: 'a', password: 'b' },
+    ]);
   });
 
   it.each<[string, Answer, ApiResult<unknown> | object]>([

@@ -16,12 +16,16 @@ function readAnswer(response: ApiResponse): JsonObject {
 }
 
 /**
- * POST /api/auth/login. On 200 the token and then the user record are stored (the
- * session starts); the value is the user record, null when the answer has none.
+ * POST /api/auth/login, with this device's mark when it has one. On 200 the token and then
+ * the user record are stored (the session starts), and the mark answered is kept; the value
+ * is the user record, null when the answer has none.
  */
 export function login(email: string, password: string): Promise<ApiResult<JsonValue>> {
   return attempt(async () => {
-    const response = await ApiClient.post('/api/auth/login', { email, password }, { auth: false });
+    const mark = await AuthService.readDeviceMark();
+    const body: JsonObject = { email, password };
+    if (mark !== null) body.marca_dispositivo = mark;
+    const response = await ApiClient.post('/api/auth/login', body, { auth: false });
     const answer = readAnswer(response);
     if (response.status !== 200) {
       return { kind: 'refused', status: response.status, detail: answer.detail };
@@ -32,6 +36,10 @@ export function login(email: string, password: string): Promise<ApiResult<JsonVa
     }
     const user = answer.user ?? null;
     await AuthService.startSession(token, user);
+    // An older back-end answers none: the device keeps the one it has.
+    if (typeof answer.marca_dispositivo === 'string') {
+      await AuthService.keepDeviceMark(answer.marca_dispositivo);
+    }
     return ok(user);
   });
 }

@@ -14,6 +14,11 @@ import { showNotice } from '../../components/notices';
 import { preferencesStore } from '../device/preferences_store';
 
 export const USER_KEY = 'user_data';
+/**
+ * The back-end's mark for this device, from its last sign-in: shown at the next one, so that
+ * failed sign-ins from elsewhere do not make this device wait. Kept across sign-outs.
+ */
+export const DEVICE_MARK_KEY = 'device_mark';
 
 // Told whenever a session starts or ends here, so nothing of one session outlives it.
 const sessionListeners = new Set<() => void>();
@@ -66,6 +71,27 @@ async function readToken(): Promise<string | null> {
   }
 }
 
+/** The device mark, or null when there is none or the store cannot be read. */
+async function readDeviceMark(): Promise<string | null> {
+  try {
+    return await credentialStore.read(DEVICE_MARK_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps the mark a sign-in answered. The session has started by then: a store that refuses
+ * the mark costs only the mark (the next sign-in gets another), so that is not a failure.
+ */
+async function keepDeviceMark(mark: string): Promise<void> {
+  try {
+    await credentialStore.write(DEVICE_MARK_KEY, mark);
+  } catch {
+    // As above.
+  }
+}
+
 // The token whose session has ended here; a 401 for it changes nothing more.
 let endedToken: string | null = null;
 
@@ -102,4 +128,12 @@ async function endExpiredSession(token: string): Promise<void> {
 
 whenUnauthorized((token) => void endExpiredSession(token));
 
-export const AuthService = { startSession, readHasSession, readToken, getCurrentUser, logout };
+export const AuthService = {
+  startSession,
+  readHasSession,
+  readToken,
+  getCurrentUser,
+  logout,
+  readDeviceMark,
+  keepDeviceMark,
+};
