@@ -23,12 +23,17 @@ describe('account road in the browser', () => {
     expect(await field(page, 'Correo electrónico').inputValue()).toBe(email);
     expect(await field(page, 'Contraseña').inputValue()).toBe('');
 
+    const answered = page.waitForResponse((res) => res.url().endsWith('/api/auth/login'));
     await signIn(page, email, 'clave-segura-1');
     await page.getByText('Hola, Lucía').waitFor();
+    const { marca_dispositivo: mark } = (await (await answered).json()) as {
+      marca_dispositivo: string;
+    };
 
-    // The token is never kept in clear text in the page's storage.
+    // The token and the device mark are never kept in clear text in the page's storage.
     const storage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
     expect(storage).not.toMatch(/"auth_token"/);
+    expect(storage).not.toContain(mark);
     expect(storage).toContain('Lucía Fernández Soto'); // the user copy, as the app keeps it
 
     // A reload keeps the session: the stored token is found again.
@@ -42,6 +47,12 @@ describe('account road in the browser', () => {
 
     await page.reload();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+
+    // The device mark outlived the sign-out and the reload: the next sign-in shows it.
+    const sent = page.waitForRequest((req) => req.url().endsWith('/api/auth/login'));
+    await signIn(page, email, 'clave-segura-1');
+    await page.getByText('Hola, Lucía').waitFor();
+    expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ marca_dispositivo: mark });
   });
 
   it('shows the back-end’s refusal under the form and ends busy', async () => {
