@@ -1,7 +1,8 @@
 // The back-end under contention: the probes' answer time while writers wait for a SQLite write
 // lock that another connection holds; and a 32-connection flood of wrong passwords (real scrypt
 // cost, the service in a process of its own) with the bounded hashing queue and without it:
-// sign-ins answered per second, and the p99 of a normal signed-in request meanwhile.
+// sign-ins answered per second, and the p99 of a normal signed-in request meanwhile; and one
+// account guessed at from ever new addresses while its owner signs in with the device mark.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -147,6 +148,90 @@ async function wrongPasswordFlood(env: Record<string, string>): Promise<Flood> {
   }
 }
 
+const GUESSERS = 8;
+const GUESS_S = 6;
+
+interface Guessing {
+  guessesPerS: number;
+  checkedPerS: number;
+  ownerP99: number;
+  ownerThrottled: number;
+  ownerBusy: number;
+  newDeviceThrottled: number;
+}
+
+/** The share of a run's answers with this status. */
+const share = (result: autocannon.Result, status: number) =>
+  ((result.statusCodeStats as Record<string, { count: number } | undefined>)[status]?.count ?? 0) /
+  Math.max(1, result.requests.total);
+
+/**
+ * Wrong passwords for the demo account from ever new addresses (X-Forwarded-For through a
+ * trusted proxy), beside the owner signing in with the device mark of an earlier sign-in, and
+ * a new device without one.
+ */
+async function accountUnderGuessing(): Promise<Guessing> {
+  const service = await startBackend({
+    PORT: '0',
+    AUTH_RATE_LIMIT_MAX: '1000000',
+    TRUST_PROXY: '127.0.0.1',
+  });
+  try {
+    const first = await fetch(`${service.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '192.0.2.10' },
+      body: JSON.stringify(DEMO),
+    });
+    const { marca_dispositivo: mark } = (await first.json()) as { marca_dispositivo: string };
+    const signIn = (body: object, from: string) => ({
+      url: `${service.url}/api/auth/login`,
+      method: 'POST' as const,
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from },
+      body: JSON.stringify(body),
+      connections: 1,
+      duration: GUESS_S,
+    });
+    let n = 0;
+    const [guesses, owner, newDevice] = await Promise.all([
+      autocannon({
+        url: `${service.url}/api/auth/login`,
+        connections: GUESSERS,
+        duration: GUESS_S,
+        requests: [
+          {
+            method: 'POST',
+            setupRequest: (request) => ({
+              ...request,
+              headers: {
+                'Content-Type': 'application/json',
+                'X-Forwarded-For': `10.${(++n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
+              },
+              body: JSON.stringify({ email: DEMO.email, password: `adivinanza-${n}` }),
+            }),
+          },
+        ],
+      }),
+      autocannon(signIn({ ...DEMO, marca_dispositivo: mark }, '198.51.100.7')),
+      autocannon(signIn(DEMO, '203.0.113.9')),
+    ]);
+    const answered = (status: number) =>
+      (guesses.statusCodeStats as Record<string, { count: number } | undefined>)[status]?.count ??
+      0;
+    return {
+      guessesPerS: guesses.requests.total / GUESS_S,
+      checkedPerS: answered(401) / GUESS_S,
+      ownerP99: owner.latency.p99,
+      ownerThrottled: share(owner, 429),
+      ownerBusy: share(owner, 503),
+      newDeviceThrottled: share(newDevice, 429),
+    };
+  } finally {
+    await service.stop();
+  }
+}
+
+const percent = (fraction: number) => `${(fraction * 100).toFixed(0)} %`;
+
 export async function run(): Promise<Row[]> {
   const bench = 'contention';
   const locked = await healthWhileLocked();
@@ -156,6 +241,7 @@ export async function run(): Promise<Row[]> {
     HASHES_IN_FLIGHT: '256',
     HASH_QUEUE_WAIT_MS: '60000',
   });
+  const guessing = await accountUnderGuessing();
   const floodRows = (label: string, flood: Flood): Row[] => [
     {
       bench,
@@ -184,6 +270,34 @@ export async function run(): Promise<Row[]> {
   return [
     ...floodRows('bounded queue', bounded),
     ...floodRows('no bound', unbounded),
+    {
+      bench,
+      figure: `${GUESSERS}-conn. guessing at one account from ever new addresses: attempts`,
+      value: `${guessing.guessesPerS.toFixed(0)}/s`,
+    },
+    { bench, figure: '… passwords checked', value: `${guessing.checkedPerS.toFixed(1)}/s` },
+    {
+      bench,
+      figure: '… the owner’s sign-in with the device mark, p99',
+      value: ms(guessing.ownerP99),
+    },
+    {
+      bench,
+      figure: '… the owner’s sign-ins with the mark made to wait (429)',
+      value: percent(guessing.ownerThrottled),
+      target: '0 %',
+      verdict: verdict(guessing.ownerThrottled === 0),
+    },
+    {
+      bench,
+      figure: '… the owner’s sign-ins with the mark refused 503 (hash queue full)',
+      value: percent(guessing.ownerBusy),
+    },
+    {
+      bench,
+      figure: '… a new device’s correct sign-ins made to wait (the ceiling)',
+      value: percent(guessing.newDeviceThrottled),
+    },
     {
       bench,
       figure: `GET /healthz while ${WRITERS} writers wait for a SQLite lock (median)`,
