@@ -48,7 +48,7 @@ export function signInThrottle(store: Store, settings: Settings) {
   return {
     /**
      * Before the password is checked: counts the attempt as a failure on the throttles that
-     * judge it and answers `{ waitMs }` (refused, nothing counted) or what to settle later.
+     * judge it and answers what to settle later, or `{ waitMs }` when one of them refuses it.
      */
     begin: async (
       key: string,
