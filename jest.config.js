@@ -43,8 +43,10 @@ const CONTRACT_TESTS = [
   'http',
   'instances',
   'migrations',
+  'my_price',
   'stations',
   'throttle',
+  'vehicle',
 ];
 const postgres = availability();
 if (!postgres.ok) {

@@ -21,9 +21,12 @@ import type { RouteContext } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
 import { healthRoutes } from './routes/health';
 import { infoRoutes } from './routes/info';
+import { pricingRoutes } from './routes/pricing';
 import { stationRoutes } from './routes/stations';
+import { vehicleRoutes } from './routes/vehicle';
 import { CENSOR, logSink, OneLinePerRequest, serializeRequest } from './logging';
 import { openApiRoute, registerOpenApi } from './openapi';
+import { offerCache } from './pricing/offer_cache';
 import { seedDemoData, type SeedResult } from './seed';
 import { DEVICE_MARK_TTL_MS, LOGIN_MEMORY_MS } from './sign_in_throttle';
 import { createStore } from './repositories';
@@ -192,7 +195,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowedOrigins.has(origin)),
-    methods: ['GET', 'POST', 'DELETE'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
     // A bare OPTIONS from an allowed origin gets the usual answer instead of a text/plain 400.
@@ -274,6 +277,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     api.addHook('onClose', async () => clearInterval(refreshTimer));
 
     const ctx: RouteContext = { store, settings, now };
+    const offers = offerCache(store, app.log);
 
     const mailer = createMailer({
       smtpUrl: settings.smtpUrl,
@@ -303,7 +307,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         },
       ],
       [false, (scope) => infoRoutes(scope, ctx)],
-      [true, (scope) => stationRoutes(scope, ctx)],
+      [
+        true,
+        (scope) => {
+          stationRoutes(scope, ctx);
+          vehicleRoutes(scope, ctx);
+          pricingRoutes(scope, ctx, offers);
+        },
+      ],
       [
         false,
         (scope) => {

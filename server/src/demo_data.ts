@@ -1,3 +1,5 @@
+import type { AppliesTo, FuelGrade, PaymentChannel } from './pricing/terms';
+
 // Demo catalogue. Banks and station brands are fictional; communes, streets and coordinates
 // are real places in the Región Metropolitana so the data reads like a Chilean service.
 
@@ -526,9 +528,6 @@ export const STATIONS: readonly {
   },
 ];
 
-export const FUEL_GRADES = ['93', '95', '97', 'diesel'] as const;
-export type FuelGrade = (typeof FUEL_GRADES)[number];
-
 // Price ranges in pesos per litre for generated demo prices: the 93 price, and how much more
 // 95 and 97 cost over the grade below. Not every station sells 97.
 export const DEMO_PRICE_93: readonly [number, number] = [1239, 1329];
@@ -540,6 +539,24 @@ export const DEMO_PRICE_MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
 
 type Kind = 'monto_litro' | 'porcentaje';
 
+/** An offer's conditions as data; each one is also said in its prose. */
+export interface DemoConditions {
+  aplica: AppliesTo;
+  /** Pesos of discount per month, per purchase. */
+  topeMes?: number;
+  topeCompra?: number;
+  litrosCarga?: number;
+  litrosMes?: number;
+  /** The grades it covers; every grade when left out. */
+  grados?: FuelGrade[];
+  /** How one must pay; any way when left out. */
+  pago?: PaymentChannel[];
+  socios?: boolean;
+  /** First and last day, "YYYY-MM-DD". */
+  desde?: string;
+  hasta?: string;
+}
+
 export interface DemoDiscount {
   banco: string;
   tarjeta: string;
@@ -548,6 +565,7 @@ export interface DemoDiscount {
   dias: string | null;
   /** The station brand where it applies; null for any station. */
   marca: Brand | null;
+  condiciones: DemoConditions;
   /** Conditions, one per line; the first line is the one a list shows. */
   descripcion: string | null;
 }
@@ -559,7 +577,8 @@ const d = (
   valor: number,
   dias: string | null,
   marca: Brand | null,
-  ...condiciones: string[]
+  condiciones: DemoConditions,
+  ...lineas: string[]
 ): DemoDiscount => ({
   banco,
   tarjeta,
@@ -567,55 +586,56 @@ const d = (
   valor,
   dias,
   marca,
-  descripcion: condiciones.length === 0 ? null : condiciones.join('\n'),
+  condiciones,
+  descripcion: lineas.length === 0 ? null : lineas.join('\n'),
 });
 
 // prettier-ignore
 export const DISCOUNTS: readonly DemoDiscount[] = [
-  d('Banco Cordillera', 'Visa Signature', 'monto_litro', 150, 'Lunes', 'Petrovía', 'Combustible. Tope de $20.000 de descuento al mes.', 'Máximo 60 litros por carga.', 'Pago presencial con la tarjeta o en la app Petrovía.'),
-  d('Banco Cordillera', 'Visa Clásica', 'monto_litro', 100, 'Lunes', 'Petrovía', 'Combustible. Tope de $12.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
-  d('Banco Cordillera', 'Débito Cuenta Corriente', 'porcentaje', 5, null, 'Petrovía', 'Combustible. Tope de $8.000 de descuento al mes.', 'Pago presencial con la tarjeta de débito.'),
-  d('Banco Cordillera', 'Visa Signature', 'porcentaje', 10, 'Sábado y Domingo', 'Petrovía', 'Tienda de conveniencia, no aplica a combustible.', 'Tope de $5.000 de descuento por compra.'),
-  d('Banco Araucaria', 'Mastercard Black', 'monto_litro', 200, 'Martes', 'Andina Energía', 'Combustible. Tope de $30.000 de descuento al mes.', 'Máximo 50 litros por carga.', 'Pago presencial o con la billetera del celular.'),
-  d('Banco Araucaria', 'Mastercard Gold', 'monto_litro', 120, 'Martes', 'Andina Energía', 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
-  d('Banco Araucaria', 'Débito', 'monto_litro', 50, 'Lunes a Viernes', null, 'Combustible. Tope de $6.000 de descuento al mes.', 'Solo pagando con la app del banco.'),
-  d('Banco Araucaria', 'Mastercard Black', 'porcentaje', 15, 'Viernes a Domingo', 'Andina Energía', 'Lavado de autos, no aplica a combustible.', 'Tope de $7.000 de descuento por lavado.'),
-  d('Banco Pehuén', 'Visa Infinite', 'monto_litro', 180, 'Miércoles', 'Rayén', 'Combustible. Tope de $25.000 de descuento al mes.', 'Máximo 60 litros por carga.', 'Pago presencial con la tarjeta.'),
-  d('Banco Pehuén', 'Visa Platinum', 'monto_litro', 130, 'Miércoles', 'Rayén', 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 45 litros por carga.'),
-  d('Banco Pehuén', 'Cuenta Vista', 'porcentaje', 5, 'Martes y Jueves', null, 'Combustible. Tope de $5.000 de descuento al mes.', 'Solo pagando con la app del banco.'),
-  d('Banco Pehuén', 'Visa Infinite', 'porcentaje', 12.5, 'Domingo', 'Rayén', 'Tienda de conveniencia, no aplica a combustible.', 'En compras sobre $10.000; tope de $6.000 por compra.'),
-  d('Banco del Litoral', 'Mastercard Clásica', 'monto_litro', 100, 'Jueves', 'Estrella del Sur', 'Combustible. Tope de $12.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
-  d('Banco del Litoral', 'Débito Cuenta Corriente', 'monto_litro', 60, 'Jueves', 'Estrella del Sur', 'Combustible. Máximo 40 litros por carga.', 'Tope de $8.000 de descuento al mes.'),
-  d('Banco del Litoral', 'Mastercard Clásica', 'porcentaje', 8, 'Lunes, Miércoles y Viernes', null, 'Combustible. Tope de $10.000 de descuento al mes.', 'Pago presencial o con la billetera del celular.'),
-  d('Banco Copihue', 'Visa Gold', 'monto_litro', 140, 'Viernes', 'Volcán', 'Combustible. Tope de $18.000 de descuento al mes.', 'Máximo 50 litros por carga.'),
-  d('Banco Copihue', 'Cuenta Vista', 'monto_litro', 70, 'Viernes', 'Volcán', 'Combustible. Tope de $7.000 de descuento al mes.', 'Solo pagando con la app del banco.'),
-  d('Banco Copihue', 'Débito', 'porcentaje', 6, null, 'Volcán', 'Combustible. Tope de $6.000 de descuento al mes.'),
-  d('Banco Copihue', 'Visa Gold', 'porcentaje', 20, 'Sábado', 'Volcán', 'Cambio de aceite, no aplica a combustible.', 'Tope de $10.000 de descuento por servicio.'),
-  d('Banco Quillay', 'Mastercard Platinum', 'monto_litro', 160, 'Sábado y Domingo', 'Rayén', 'Combustible. Tope de $20.000 de descuento al mes.', 'Máximo 50 litros por carga.'),
-  d('Banco Quillay', 'Débito', 'monto_litro', 80, 'Domingo', null, 'Combustible. Máximo 30 litros por carga.'),
-  d('Banco Quillay', 'Mastercard Platinum', 'porcentaje', 10, 'Lunes a Viernes', null, 'Combustible. Solo pagando con la app del banco.', 'Tope de $12.000 de descuento al mes.'),
-  d('Banco Maitén', 'Visa Signature', 'monto_litro', 150, 'Jueves', 'Andina Energía', 'Combustible. Tope de $20.000 de descuento al mes.', 'Máximo 60 litros por carga.'),
-  d('Banco Maitén', 'Mastercard Débito', 'monto_litro', 50, null, 'Andina Energía', 'Combustible. Tope de $5.000 de descuento al mes.'),
-  d('Banco Maitén', 'Visa Signature', 'porcentaje', 7.5, 'Martes', 'Andina Energía', 'Tienda de conveniencia, no aplica a combustible.', 'Tope de $4.000 de descuento por compra.'),
-  d('Banco Altiplano', 'Visa Platinum', 'monto_litro', 120, 'Lunes', 'Estrella del Sur', 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 45 litros por carga.'),
-  d('Banco Altiplano', 'Visa Clásica', 'monto_litro', 90, 'Lunes', 'Estrella del Sur', 'Combustible. Tope de $10.000 de descuento al mes.'),
-  d('Banco Altiplano', 'Visa Platinum', 'porcentaje', 5, 'Viernes a Domingo', null),
-  d('Cooperativa Lenga', 'Tarjeta de Crédito', 'monto_litro', 100, 'Miércoles', 'Volcán', 'Combustible. Solo socios de la cooperativa.', 'Tope de $10.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
-  d('Cooperativa Lenga', 'Mastercard Débito', 'monto_litro', 50, 'Martes y Jueves', null, 'Combustible. Solo socios de la cooperativa.', 'Tope de $5.000 de descuento al mes.'),
-  d('Cooperativa Lenga', 'Tarjeta de Crédito', 'porcentaje', 10, 'Sábado', 'Volcán', 'Combustible. Solo socios de la cooperativa.', 'Tope de $8.000 de descuento al mes.'),
-  d('Tarjeta Alerce', 'Alerce Mastercard', 'monto_litro', 110, 'Domingo', 'Rayén', 'Combustible. Tope de $12.000 de descuento al mes.', 'Pago presencial con la tarjeta.'),
-  d('Tarjeta Alerce', 'Alerce Clásica', 'monto_litro', 80, 'Domingo', 'Rayén', 'Combustible. Tope de $8.000 de descuento al mes.', 'Máximo 35 litros por carga.'),
-  d('Tarjeta Alerce', 'Alerce Mastercard', 'porcentaje', 15, 'Lunes', 'Rayén', 'Lavado de autos, no aplica a combustible.', 'Tope de $6.000 de descuento por lavado.'),
-  d('Banco Cordillera', 'Visa Clásica', 'porcentaje', 3, null, null),
-  d('Banco Araucaria', 'Mastercard Gold', 'porcentaje', 5, 'Jueves', 'Andina Energía', 'Tienda de conveniencia, no aplica a combustible.', 'Tope de $3.000 de descuento por compra.'),
-  d('Banco Pehuén', 'Visa Platinum', 'monto_litro', 100, 'Viernes', 'Petrovía', 'Combustible. Tope de $12.000 de descuento al mes.', 'Pago presencial o en la app Petrovía.'),
-  d('Banco del Litoral', 'Débito Cuenta Corriente', 'porcentaje', 4, 'Sábado y Domingo', null, 'Combustible. Tope de $4.000 de descuento al mes.'),
-  d('Banco Copihue', 'Visa Gold', 'monto_litro', 120, 'Martes', 'Andina Energía', 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
-  d('Banco Quillay', 'Débito', 'porcentaje', 5, 'Miércoles', null, 'Combustible. Solo pagando con la app del banco.', 'Tope de $5.000 de descuento al mes.'),
-  d('Banco Maitén', 'Mastercard Débito', 'porcentaje', 8, 'Viernes', 'Estrella del Sur', 'Combustible. Tope de $6.000 de descuento al mes.', 'Pago presencial con la tarjeta de débito.'),
-  d('Banco Altiplano', 'Visa Clásica', 'monto_litro', 60, null, 'Estrella del Sur', 'Combustible. Tope de $6.000 de descuento al mes.'),
-  d('Cooperativa Lenga', 'Mastercard Débito', 'porcentaje', 12.5, 'Domingo', 'Volcán', 'Cambio de aceite, no aplica a combustible.', 'Solo socios de la cooperativa; tope de $8.000 por servicio.'),
-  d('Tarjeta Alerce', 'Alerce Clásica', 'porcentaje', 6, 'Lunes a Viernes', 'Petrovía', 'Combustible. Tope de $5.000 de descuento al mes.', 'Solo pagando con la app Petrovía.'),
+  d('Banco Cordillera', 'Visa Signature', 'monto_litro', 150, 'Lunes', 'Petrovía', { aplica: 'combustible', topeMes: 20000, litrosCarga: 60, pago: ['tarjeta','app_marca'] }, 'Combustible. Tope de $20.000 de descuento al mes.', 'Máximo 60 litros por carga.', 'Pago presencial con la tarjeta o en la app Petrovía.'),
+  d('Banco Cordillera', 'Visa Clásica', 'monto_litro', 100, 'Lunes', 'Petrovía', { aplica: 'combustible', topeMes: 12000, litrosCarga: 40 }, 'Combustible. Tope de $12.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Banco Cordillera', 'Débito Cuenta Corriente', 'porcentaje', 5, null, 'Petrovía', { aplica: 'combustible', topeMes: 8000, pago: ['tarjeta'] }, 'Combustible. Tope de $8.000 de descuento al mes.', 'Pago presencial con la tarjeta de débito.'),
+  d('Banco Cordillera', 'Visa Signature', 'porcentaje', 10, 'Sábado y Domingo', 'Petrovía', { aplica: 'tienda', topeCompra: 5000 }, 'Tienda de conveniencia, no aplica a combustible.', 'Tope de $5.000 de descuento por compra.'),
+  d('Banco Araucaria', 'Mastercard Black', 'monto_litro', 200, 'Martes', 'Andina Energía', { aplica: 'combustible', topeMes: 30000, litrosCarga: 50, pago: ['tarjeta','billetera'] }, 'Combustible. Tope de $30.000 de descuento al mes.', 'Máximo 50 litros por carga.', 'Pago presencial o con la billetera del celular.'),
+  d('Banco Araucaria', 'Mastercard Gold', 'monto_litro', 120, 'Martes', 'Andina Energía', { aplica: 'combustible', topeMes: 15000, litrosCarga: 40 }, 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Banco Araucaria', 'Débito', 'monto_litro', 50, 'Lunes a Viernes', null, { aplica: 'combustible', topeMes: 6000, pago: ['app_banco'] }, 'Combustible. Tope de $6.000 de descuento al mes.', 'Solo pagando con la app del banco.'),
+  d('Banco Araucaria', 'Mastercard Black', 'porcentaje', 15, 'Viernes a Domingo', 'Andina Energía', { aplica: 'lavado', topeCompra: 7000 }, 'Lavado de autos, no aplica a combustible.', 'Tope de $7.000 de descuento por lavado.'),
+  d('Banco Pehuén', 'Visa Infinite', 'monto_litro', 180, 'Miércoles', 'Rayén', { aplica: 'combustible', topeMes: 25000, litrosCarga: 60, pago: ['tarjeta'] }, 'Combustible. Tope de $25.000 de descuento al mes.', 'Máximo 60 litros por carga.', 'Pago presencial con la tarjeta.'),
+  d('Banco Pehuén', 'Visa Platinum', 'monto_litro', 130, 'Miércoles', 'Rayén', { aplica: 'combustible', topeMes: 15000, litrosCarga: 45, litrosMes: 150 }, 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 45 litros por carga.', 'Máximo 150 litros al mes.'),
+  d('Banco Pehuén', 'Cuenta Vista', 'porcentaje', 5, 'Martes y Jueves', null, { aplica: 'combustible', topeMes: 5000, pago: ['app_banco'] }, 'Combustible. Tope de $5.000 de descuento al mes.', 'Solo pagando con la app del banco.'),
+  d('Banco Pehuén', 'Visa Infinite', 'porcentaje', 12.5, 'Domingo', 'Rayén', { aplica: 'tienda', topeCompra: 6000 }, 'Tienda de conveniencia, no aplica a combustible.', 'En compras sobre $10.000; tope de $6.000 por compra.'),
+  d('Banco del Litoral', 'Mastercard Clásica', 'monto_litro', 100, 'Jueves', 'Estrella del Sur', { aplica: 'combustible', topeMes: 12000, litrosCarga: 40 }, 'Combustible. Tope de $12.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Banco del Litoral', 'Débito Cuenta Corriente', 'monto_litro', 60, 'Jueves', 'Estrella del Sur', { aplica: 'combustible', topeMes: 8000, litrosCarga: 40 }, 'Combustible. Máximo 40 litros por carga.', 'Tope de $8.000 de descuento al mes.'),
+  d('Banco del Litoral', 'Mastercard Clásica', 'porcentaje', 8, 'Lunes, Miércoles y Viernes', null, { aplica: 'combustible', topeMes: 10000, pago: ['tarjeta','billetera'] }, 'Combustible. Tope de $10.000 de descuento al mes.', 'Pago presencial o con la billetera del celular.'),
+  d('Banco Copihue', 'Visa Gold', 'monto_litro', 140, 'Viernes', 'Volcán', { aplica: 'combustible', topeMes: 18000, litrosCarga: 50, grados: ['95', '97'] }, 'Combustible. Tope de $18.000 de descuento al mes.', 'Máximo 50 litros por carga.', 'Solo gasolinas 95 y 97.'),
+  d('Banco Copihue', 'Cuenta Vista', 'monto_litro', 70, 'Viernes', 'Volcán', { aplica: 'combustible', topeMes: 7000, pago: ['app_banco'] }, 'Combustible. Tope de $7.000 de descuento al mes.', 'Solo pagando con la app del banco.'),
+  d('Banco Copihue', 'Débito', 'porcentaje', 6, null, 'Volcán', { aplica: 'combustible', topeMes: 6000 }, 'Combustible. Tope de $6.000 de descuento al mes.'),
+  d('Banco Copihue', 'Visa Gold', 'porcentaje', 20, 'Sábado', 'Volcán', { aplica: 'servicio', topeCompra: 10000 }, 'Cambio de aceite, no aplica a combustible.', 'Tope de $10.000 de descuento por servicio.'),
+  d('Banco Quillay', 'Mastercard Platinum', 'monto_litro', 160, 'Sábado y Domingo', 'Rayén', { aplica: 'combustible', topeMes: 20000, litrosCarga: 50 }, 'Combustible. Tope de $20.000 de descuento al mes.', 'Máximo 50 litros por carga.'),
+  d('Banco Quillay', 'Débito', 'monto_litro', 80, 'Domingo', null, { aplica: 'combustible', litrosCarga: 30, grados: ['diesel'] }, 'Combustible. Máximo 30 litros por carga.', 'Solo diésel.'),
+  d('Banco Quillay', 'Mastercard Platinum', 'porcentaje', 10, 'Lunes a Viernes', null, { aplica: 'combustible', topeMes: 12000, pago: ['app_banco'] }, 'Combustible. Solo pagando con la app del banco.', 'Tope de $12.000 de descuento al mes.'),
+  d('Banco Maitén', 'Visa Signature', 'monto_litro', 150, 'Jueves', 'Andina Energía', { aplica: 'combustible', topeMes: 20000, litrosCarga: 60, desde: '2026-12-01', hasta: '2027-12-31' }, 'Combustible. Tope de $20.000 de descuento al mes.', 'Máximo 60 litros por carga.', 'Vigente del 1 de diciembre de 2026 al 31 de diciembre de 2027.'),
+  d('Banco Maitén', 'Mastercard Débito', 'monto_litro', 50, null, 'Andina Energía', { aplica: 'combustible', topeMes: 5000 }, 'Combustible. Tope de $5.000 de descuento al mes.'),
+  d('Banco Maitén', 'Visa Signature', 'porcentaje', 7.5, 'Martes', 'Andina Energía', { aplica: 'tienda', topeCompra: 4000 }, 'Tienda de conveniencia, no aplica a combustible.', 'Tope de $4.000 de descuento por compra.'),
+  d('Banco Altiplano', 'Visa Platinum', 'monto_litro', 120, 'Lunes', 'Estrella del Sur', { aplica: 'combustible', topeMes: 15000, litrosCarga: 45 }, 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 45 litros por carga.'),
+  d('Banco Altiplano', 'Visa Clásica', 'monto_litro', 90, 'Lunes', 'Estrella del Sur', { aplica: 'combustible', topeMes: 10000 }, 'Combustible. Tope de $10.000 de descuento al mes.'),
+  d('Banco Altiplano', 'Visa Platinum', 'porcentaje', 5, 'Viernes a Domingo', null, { aplica: 'combustible' }),
+  d('Cooperativa Lenga', 'Tarjeta de Crédito', 'monto_litro', 100, 'Miércoles', 'Volcán', { aplica: 'combustible', topeMes: 10000, litrosCarga: 40, socios: true }, 'Combustible. Solo socios de la cooperativa.', 'Tope de $10.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Cooperativa Lenga', 'Mastercard Débito', 'monto_litro', 50, 'Martes y Jueves', null, { aplica: 'combustible', topeMes: 5000, socios: true }, 'Combustible. Solo socios de la cooperativa.', 'Tope de $5.000 de descuento al mes.'),
+  d('Cooperativa Lenga', 'Tarjeta de Crédito', 'porcentaje', 10, 'Sábado', 'Volcán', { aplica: 'combustible', topeMes: 8000, socios: true }, 'Combustible. Solo socios de la cooperativa.', 'Tope de $8.000 de descuento al mes.'),
+  d('Tarjeta Alerce', 'Alerce Mastercard', 'monto_litro', 110, 'Domingo', 'Rayén', { aplica: 'combustible', topeMes: 12000, pago: ['tarjeta'] }, 'Combustible. Tope de $12.000 de descuento al mes.', 'Pago presencial con la tarjeta.'),
+  d('Tarjeta Alerce', 'Alerce Clásica', 'monto_litro', 80, 'Domingo', 'Rayén', { aplica: 'combustible', topeMes: 8000, litrosCarga: 35 }, 'Combustible. Tope de $8.000 de descuento al mes.', 'Máximo 35 litros por carga.'),
+  d('Tarjeta Alerce', 'Alerce Mastercard', 'porcentaje', 15, 'Lunes', 'Rayén', { aplica: 'lavado', topeCompra: 6000 }, 'Lavado de autos, no aplica a combustible.', 'Tope de $6.000 de descuento por lavado.'),
+  d('Banco Cordillera', 'Visa Clásica', 'porcentaje', 3, null, null, { aplica: 'combustible' }),
+  d('Banco Araucaria', 'Mastercard Gold', 'porcentaje', 5, 'Jueves', 'Andina Energía', { aplica: 'tienda', topeCompra: 3000 }, 'Tienda de conveniencia, no aplica a combustible.', 'Tope de $3.000 de descuento por compra.'),
+  d('Banco Pehuén', 'Visa Platinum', 'monto_litro', 100, 'Viernes', 'Petrovía', { aplica: 'combustible', topeMes: 12000, pago: ['tarjeta','app_marca'] }, 'Combustible. Tope de $12.000 de descuento al mes.', 'Pago presencial o en la app Petrovía.'),
+  d('Banco del Litoral', 'Débito Cuenta Corriente', 'porcentaje', 4, 'Sábado y Domingo', null, { aplica: 'combustible', topeMes: 4000 }, 'Combustible. Tope de $4.000 de descuento al mes.'),
+  d('Banco Copihue', 'Visa Gold', 'monto_litro', 120, 'Martes', 'Andina Energía', { aplica: 'combustible', topeMes: 15000, litrosCarga: 40 }, 'Combustible. Tope de $15.000 de descuento al mes.', 'Máximo 40 litros por carga.'),
+  d('Banco Quillay', 'Débito', 'porcentaje', 5, 'Miércoles', null, { aplica: 'combustible', topeMes: 5000, pago: ['app_banco'] }, 'Combustible. Solo pagando con la app del banco.', 'Tope de $5.000 de descuento al mes.'),
+  d('Banco Maitén', 'Mastercard Débito', 'porcentaje', 8, 'Viernes', 'Estrella del Sur', { aplica: 'combustible', topeMes: 6000, pago: ['tarjeta'] }, 'Combustible. Tope de $6.000 de descuento al mes.', 'Pago presencial con la tarjeta de débito.'),
+  d('Banco Altiplano', 'Visa Clásica', 'monto_litro', 60, null, 'Estrella del Sur', { aplica: 'combustible', topeMes: 6000 }, 'Combustible. Tope de $6.000 de descuento al mes.'),
+  d('Cooperativa Lenga', 'Mastercard Débito', 'porcentaje', 12.5, 'Domingo', 'Volcán', { aplica: 'servicio', topeCompra: 8000, socios: true }, 'Cambio de aceite, no aplica a combustible.', 'Solo socios de la cooperativa; tope de $8.000 por servicio.'),
+  d('Tarjeta Alerce', 'Alerce Clásica', 'porcentaje', 6, 'Lunes a Viernes', 'Petrovía', { aplica: 'combustible', topeMes: 5000, pago: ['app_marca'] }, 'Combustible. Tope de $5.000 de descuento al mes.', 'Solo pagando con la app Petrovía.'),
 ];
 
 export const DEMO_USER_NAME = 'Javiera Soto';
@@ -650,8 +670,8 @@ export const GENERATED_AMOUNTS = [40, 50, 60, 80, 100, 120, 150, 200];
 export const GENERATED_PERCENTAGES = [3, 5, 7.5, 10, 12.5, 15, 20];
 export const GENERATED_CAPS = [4_000, 5_000, 8_000, 10_000, 12_000, 15_000, 20_000, 25_000];
 export const GENERATED_LITRES = [30, 35, 40, 45, 50, 60];
-export const GENERATED_CHANNELS = [
-  'Pago presencial con la tarjeta.',
-  'Solo pagando con la app del banco.',
-  'Pago presencial o con la billetera del celular.',
+export const GENERATED_CHANNELS: readonly { texto: string; pago: readonly PaymentChannel[] }[] = [
+  { texto: 'Pago presencial con la tarjeta.', pago: ['tarjeta'] },
+  { texto: 'Solo pagando con la app del banco.', pago: ['app_banco'] },
+  { texto: 'Pago presencial o con la billetera del celular.', pago: ['tarjeta', 'billetera'] },
 ];

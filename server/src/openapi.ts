@@ -114,7 +114,8 @@ export function registerOpenApi(app: FastifyInstance, serverUrl: string): void {
       const statuses = new Set<number>([400, 500, 503, ...(ROUTE_REFUSALS[key] ?? [])]);
       if (needsToken) statuses.add(401);
       if (url.includes(':')) statuses.add(404);
-      if (method === 'POST') [413, 415].forEach((status) => statuses.add(status));
+      if (method === 'POST' || method === 'PUT')
+        [413, 415].forEach((status) => statuses.add(status));
       const response: Record<string, unknown> = {
         ...((schema?.response as Record<string, unknown> | undefined) ?? {}),
         ...DOCUMENTED_ANSWERS[key],

@@ -1,3 +1,5 @@
+import { APPLIES_TO, FUEL_GRADES, PAYMENT_CHANNELS } from './pricing/terms';
+
 // JSON schemas: request bodies are checked against them, and answers are written through them,
 // which pins each answer to exactly these keys and JSON types. (The discount list is sent
 // pre-serialised; its keys are the column aliases of its query.)
@@ -20,6 +22,9 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const integer = { type: 'integer' } as const;
 const number = { type: 'number' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
+const nullableInteger = { type: ['integer', 'null'] } as const;
+const nullableNumber = { type: ['number', 'null'] } as const;
+const nullableDate = { type: ['string', 'null'], pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
 
 function object<P extends Record<string, unknown>>(properties: P, additionalProperties = false) {
   return {
@@ -192,4 +197,102 @@ export const discountObject = object({
   descripcion: nullableText,
   dias_vigencia: nullableText,
   marca: nullableText,
+  // The conditions as data (the prose above still says them). Lists are null for "every
+  // grade" and "any way of paying"; dates are "YYYY-MM-DD", both inclusive.
+  bank_id: integer,
+  card_type_id: integer,
+  aplica_a: { type: 'string', enum: APPLIES_TO },
+  grados: { type: ['array', 'null'], items: { type: 'string', enum: FUEL_GRADES } },
+  tope_mensual: nullableInteger,
+  tope_por_compra: nullableInteger,
+  litros_por_carga: nullableNumber,
+  litros_por_mes: nullableNumber,
+  vigente_desde: nullableDate,
+  vigente_hasta: nullableDate,
+  medios_pago: { type: ['array', 'null'], items: { type: 'string', enum: PAYMENT_CHANNELS } },
+  solo_socios: { type: 'boolean' },
 });
+
+export const vehicleBody = body({
+  grado: text(10),
+  litros_carga: number,
+  consumo: number,
+});
+
+export const vehicleObject = object({
+  grado: { type: 'string', enum: FUEL_GRADES },
+  litros_carga: number,
+  consumo: number,
+});
+
+// "What I pay here today": prices in whole pesos per litre, savings in pesos per fill.
+const offerConditions = {
+  descuento_id: integer,
+  tipo_descuento: { type: 'string', enum: ['monto_litro', 'porcentaje'] },
+  valor: number,
+  precio_efectivo: integer,
+  ahorro: integer,
+  litros_con_descuento: number,
+  tope_mensual: nullableInteger,
+  tope_mensual_restante: nullableInteger,
+  tope_por_compra: nullableInteger,
+  litros_por_carga: nullableNumber,
+  litros_por_mes: nullableNumber,
+  litros_mes_restantes: nullableNumber,
+  limitado_por: {
+    type: ['string', 'null'],
+    enum: ['litros_por_carga', 'litros_por_mes', 'tope_por_compra', 'tope_mensual', null],
+  },
+  medios_pago: { type: ['array', 'null'], items: { type: 'string', enum: PAYMENT_CHANNELS } },
+  solo_socios: { type: 'boolean' },
+  descripcion: nullableText,
+};
+
+const cardNames = {
+  bank_id: integer,
+  bank_nombre: { type: 'string' },
+  card_type_id: integer,
+  card_type_nombre: { type: 'string' },
+};
+
+const priceFacts = {
+  grado: { type: 'string', enum: FUEL_GRADES },
+  litros: number,
+  precio: nullableInteger,
+  reportado_en: nullableText,
+  // Reported more than 48 hours before: what it gives is an estimate.
+  precio_estimado: { type: 'boolean' },
+};
+
+export const stationCardsObject = object({
+  gas_station_id: integer,
+  ...priceFacts,
+  tarjetas: arrayOf(object({ user_card_id: integer, ...cardNames, ...offerConditions })),
+  sin_oferta: arrayOf(object({ user_card_id: integer, ...cardNames })),
+  mejor_sin_tarjeta: { anyOf: [object({ ...cardNames, ...offerConditions }), { type: 'null' }] },
+});
+
+export const stationRankingObject = object({
+  grado: { type: 'string', enum: FUEL_GRADES },
+  litros: number,
+  consumo: number,
+  bencineras: arrayOf(
+    object({
+      gas_station_id: integer,
+      precio: integer,
+      reportado_en: { type: 'string' },
+      precio_estimado: { type: 'boolean' },
+      precio_efectivo: integer,
+      ahorro: integer,
+      user_card_id: nullableInteger,
+      bank_nombre: nullableText,
+      card_type_nombre: nullableText,
+    }),
+  ),
+});
+
+export const pricingQuery = {
+  type: 'object',
+  properties: { en: text(40) },
+  additionalProperties: true,
+} as const;

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
 import { withStartupLock, type Database } from './db';
 import {
@@ -12,6 +12,7 @@ import {
   DEMO_FAVORITES,
   DEMO_USER_NAME,
   DISCOUNTS,
+  type DemoConditions,
   GENERATED_AMOUNTS,
   GENERATED_CAPS,
   GENERATED_CHANNELS,
@@ -23,11 +24,13 @@ import {
   STATION_BRANDS,
 } from './demo_data';
 import { emailKey } from './identity';
+import { joinList } from './pricing/conditions_wire';
+import { termsProblem } from './pricing/terms';
 import { hashPasswordSync, needsRehash, verifyPasswordSync } from './security';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
-type NewDiscount = Omit<Tables['discounts'], 'id' | 'activo'>;
+type NewDiscount = Insertable<Tables['discounts']>;
 
 // Rows per INSERT: well under both databases' limits on bound parameters.
 const BATCH = 500;
@@ -66,7 +69,46 @@ export function isCatalogEmpty(database: Database): Promise<boolean> {
   return catalogIsEmpty(database.kysely);
 }
 
+/** The conditions' columns of a discount row. */
+function conditionColumns(c: DemoConditions) {
+  return {
+    aplica_a: c.aplica,
+    grados: joinList(c.grados),
+    tope_mensual: c.topeMes ?? null,
+    tope_por_compra: c.topeCompra ?? null,
+    litros_por_carga: c.litrosCarga ?? null,
+    litros_por_mes: c.litrosMes ?? null,
+    vigente_desde: c.desde ?? null,
+    vigente_hasta: c.hasta ?? null,
+    medios_pago: joinList(c.pago),
+    solo_socios: c.socios === true ? 1 : 0,
+  };
+}
+
+/** Refuses a discount whose conditions the pricing rule could not use (a cap of 0, to < from). */
+function checkConditions(row: NewDiscount): void {
+  const field = termsProblem({
+    id: 0,
+    bankId: 0,
+    cardTypeId: row.card_type_id,
+    kind: row.tipo_descuento,
+    value: row.valor,
+    validDays: row.dias_vigencia ?? null,
+    brandId: row.brand_id ?? null,
+    appliesTo: row.aplica_a ?? 'combustible',
+    grades: row.grados === null || row.grados === undefined ? null : row.grados.split(','),
+    monthlyCap: row.tope_mensual ?? null,
+    purchaseCap: row.tope_por_compra ?? null,
+    litresPerFill: row.litros_por_carga ?? null,
+    litresPerMonth: row.litros_por_mes ?? null,
+    validFrom: row.vigente_desde ?? null,
+    validTo: row.vigente_hasta ?? null,
+  });
+  if (field !== null) throw new Error(`Discount conditions are inconsistent: "${field}"`);
+}
+
 async function insertDiscounts(db: Db, rows: NewDiscount[]): Promise<void> {
+  rows.forEach(checkConditions);
   for (let i = 0; i < rows.length; i += BATCH) {
     await db
       .insertInto('discounts')
@@ -173,6 +215,7 @@ async function insertCatalog(db: Db, now: number): Promise<void> {
         descripcion: discount.descripcion,
         dias_vigencia: discount.dias,
         brand_id: discount.marca === null ? null : (brandIds.get(discount.marca) ?? null),
+        ...conditionColumns(discount.condiciones),
       };
     }),
   );
@@ -183,7 +226,11 @@ export function pesos(amount: number): string {
   return `$${String(amount).replace(/\B(?=(\d{3})+$)/g, '.')}`;
 }
 
-const NON_FUEL = ['Lavado de autos', 'Tienda de conveniencia', 'Cambio de aceite'];
+const NON_FUEL = [
+  { name: 'Lavado de autos', appliesTo: 'lavado' },
+  { name: 'Tienda de conveniencia', appliesTo: 'tienda' },
+  { name: 'Cambio de aceite', appliesTo: 'servicio' },
+] as const;
 
 /** Small deterministic generator, so two runs with the same count produce the same rows. */
 function mulberry32(seed: number): () => number {
@@ -217,16 +264,33 @@ async function generateDiscounts(db: Db, count: number, seed: number): Promise<n
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   // Conditions like the demo ones: what it is for, a monthly cap, often a litre limit or a
   // payment channel, membership for cooperatives; some offers state none.
-  const conditions = (banco: string): string | null => {
-    if (random() < 0.2) return null;
+  const conditions = (banco: string): [string | null, DemoConditions] => {
+    if (random() < 0.2) return [null, { aplica: 'combustible' }];
     if (random() < 0.1) {
-      return `${pick(NON_FUEL)}, no aplica a combustible.\nTope de ${pesos(pick(GENERATED_CAPS))} de descuento por compra.`;
+      const kind = pick(NON_FUEL);
+      const cap = pick(GENERATED_CAPS);
+      return [
+        `${kind.name}, no aplica a combustible.\nTope de ${pesos(cap)} de descuento por compra.`,
+        { aplica: kind.appliesTo, topeCompra: cap },
+      ];
     }
-    const lines = [`Combustible. Tope de ${pesos(pick(GENERATED_CAPS))} de descuento al mes.`];
-    if (random() < 0.5) lines.push(`Máximo ${pick(GENERATED_LITRES)} litros por carga.`);
-    if (random() < 0.5) lines.push(pick(GENERATED_CHANNELS));
-    if (banco.startsWith('Cooperativa')) lines.push('Solo socios de la cooperativa.');
-    return lines.join('\n');
+    const monthly = pick(GENERATED_CAPS);
+    const terms: DemoConditions = { aplica: 'combustible', topeMes: monthly };
+    const lines = [`Combustible. Tope de ${pesos(monthly)} de descuento al mes.`];
+    if (random() < 0.5) {
+      terms.litrosCarga = pick(GENERATED_LITRES);
+      lines.push(`Máximo ${terms.litrosCarga} litros por carga.`);
+    }
+    if (random() < 0.5) {
+      const channel = pick(GENERATED_CHANNELS);
+      terms.pago = [...channel.pago];
+      lines.push(channel.texto);
+    }
+    if (banco.startsWith('Cooperativa')) {
+      terms.socios = true;
+      lines.push('Solo socios de la cooperativa.');
+    }
+    return [lines.join('\n'), terms];
   };
 
   const rows: NewDiscount[] = [];
@@ -236,7 +300,7 @@ async function generateDiscounts(db: Db, count: number, seed: number): Promise<n
     const brandId = brandIds.length > 0 && random() < 0.8 ? pick(brandIds) : null;
     // In this order, so a seed gives the same rows as before.
     const valor = perLitre ? pick(GENERATED_AMOUNTS) : pick(GENERATED_PERCENTAGES);
-    const descripcion = conditions(card.banco);
+    const [descripcion, terms] = conditions(card.banco);
     rows.push({
       card_type_id: card.id,
       tipo_descuento: perLitre ? 'monto_litro' : 'porcentaje',
@@ -244,6 +308,7 @@ async function generateDiscounts(db: Db, count: number, seed: number): Promise<n
       descripcion,
       dias_vigencia: pick(GENERATED_DAYS),
       brand_id: brandId,
+      ...conditionColumns(terms),
     });
   }
   await insertDiscounts(db, rows);

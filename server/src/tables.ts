@@ -46,6 +46,27 @@ export interface Tables {
     /** The station brand where it applies; null for any station. */
     brand_id: number | null;
     activo: Generated<number>;
+    aplica_a: Generated<'combustible' | 'tienda' | 'lavado' | 'servicio'>;
+    /** Grades it covers, comma-separated; null for every grade. */
+    grados: string | null;
+    tope_mensual: number | null;
+    tope_por_compra: number | null;
+    litros_por_carga: number | null;
+    litros_por_mes: number | null;
+    /** "YYYY-MM-DD", inclusive. */
+    vigente_desde: string | null;
+    vigente_hasta: string | null;
+    /** How one must pay, comma-separated; null for any way. */
+    medios_pago: string | null;
+    solo_socios: Generated<number>;
+  };
+  /** The driver's vehicle, one per user; defaults stand in until the user sets it. */
+  vehicles: {
+    user_id: number;
+    grado: '93' | '95' | '97' | 'diesel';
+    litros_carga: number;
+    consumo: number;
+    updated_at: number;
   };
   /** The latest reported price of each fuel grade at a station, in whole pesos per litre. */
   station_prices: {

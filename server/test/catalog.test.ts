@@ -100,6 +100,138 @@ describe('catalogue and public information', () => {
     });
   });
 
+  describe('offer conditions as data', () => {
+    interface WireDiscount {
+      id: number;
+      bank_id: number;
+      card_type_id: number;
+      tipo_descuento: string;
+      valor: number;
+      dias_vigencia: string | null;
+      descripcion: string | null;
+      aplica_a: string;
+      grados: string[] | null;
+      tope_mensual: number | null;
+      tope_por_compra: number | null;
+      litros_por_carga: number | null;
+      litros_por_mes: number | null;
+      vigente_desde: string | null;
+      vigente_hasta: string | null;
+      medios_pago: string[] | null;
+      solo_socios: boolean;
+    }
+    const list = async () =>
+      (await call(app, 'GET', '/api/descuentos', { token })).json() as WireDiscount[];
+    // "20.000": the figure as the prose writes it, after the "$".
+    const pesosText = (amount: number) => amount.toLocaleString('de-DE');
+
+    // [the condition, what the data holds, what the prose says]
+    it.each<[string, (d: WireDiscount) => unknown, (prose: string) => unknown]>([
+      [
+        'not for fuel',
+        (d) => d.aplica_a !== 'combustible',
+        (p) => /no aplica a combustible/.test(p),
+      ],
+      [
+        'what it is for',
+        (d) => d.aplica_a,
+        (p) =>
+          /^Lavado/.test(p)
+            ? 'lavado'
+            : /^Tienda/.test(p)
+              ? 'tienda'
+              : /^Cambio de aceite/.test(p)
+                ? 'servicio'
+                : 'combustible',
+      ],
+      [
+        'monthly cap',
+        (d) => d.tope_mensual,
+        (p) => /Tope de \$([\d.]+) de descuento al mes/.exec(p)?.[1] ?? null,
+      ],
+      [
+        'cap per purchase',
+        (d) => d.tope_por_compra,
+        (p) =>
+          /[Tt]ope de \$([\d.]+) (de descuento )?por (compra|lavado|servicio)/.exec(p)?.[1] ?? null,
+      ],
+      [
+        'litres per fill',
+        (d) => d.litros_por_carga,
+        (p) => Number(/Máximo (\d+) litros por carga/.exec(p)?.[1] ?? NaN),
+      ],
+      [
+        'litres per month',
+        (d) => d.litros_por_mes,
+        (p) => Number(/Máximo (\d+) litros al mes/.exec(p)?.[1] ?? NaN),
+      ],
+      ['members only', (d) => d.solo_socios, (p) => /Solo socios/.test(p)],
+      [
+        'the bank app',
+        (d) => d.medios_pago?.includes('app_banco') ?? false,
+        (p) => /app del banco/.test(p),
+      ],
+      [
+        'the phone wallet',
+        (d) => d.medios_pago?.includes('billetera') ?? false,
+        (p) => /billetera/.test(p),
+      ],
+      [
+        'at the pump',
+        (d) => d.medios_pago?.includes('tarjeta') ?? false,
+        (p) => /presencial/.test(p),
+      ],
+      [
+        'the brand app',
+        (d) => d.medios_pago?.includes('app_marca') ?? false,
+        (p) => /app Petrovía/.test(p),
+      ],
+      ['some grades only', (d) => d.grados !== null, (p) => /Solo (gasolinas|diésel)/.test(p)],
+      ['dates', (d) => d.vigente_desde !== null, (p) => /Vigente del/.test(p)],
+    ])('the data and the prose agree on %s', async (_condition, data, prose) => {
+      const differ = (await list())
+        .map((d) => {
+          const held = data(d);
+          const said = prose(d.descripcion ?? '');
+          const same =
+            typeof held === 'number'
+              ? said === pesosText(held) || said === held
+              : held === null
+                ? said === null || Number.isNaN(said)
+                : held === said;
+          return same ? null : { id: d.id, descripcion: d.descripcion, held, said };
+        })
+        .filter((row) => row !== null);
+      expect(differ).toEqual([]);
+    });
+
+    it('has every kind of condition somewhere, each consistent', async () => {
+      const discounts = await list();
+      expect(new Set(discounts.map((d) => d.aplica_a))).toEqual(
+        new Set(['combustible', 'tienda', 'lavado', 'servicio']),
+      );
+      for (const key of [
+        'grados',
+        'tope_mensual',
+        'tope_por_compra',
+        'litros_por_carga',
+        'litros_por_mes',
+        'vigente_desde',
+        'medios_pago',
+      ] as const) {
+        expect({ key, some: discounts.some((d) => d[key] !== null) }).toEqual({ key, some: true });
+      }
+      const inconsistent = discounts.filter(
+        (d) =>
+          (d.vigente_desde !== null &&
+            d.vigente_hasta !== null &&
+            d.vigente_hasta < d.vigente_desde) ||
+          (d.grados !== null && d.grados.some((g) => !['93', '95', '97', 'diesel'].includes(g))),
+      );
+      expect(inconsistent).toEqual([]);
+    });
+  });
+
   describe('GET /api/bancos and /api/bancos/:id/tarjetas', () => {
     it('lists the banks, and every bank has card types, as {id, nombre} objects', async () => {
       const res = await call(app, 'GET', '/api/bancos', { token });

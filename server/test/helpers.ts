@@ -34,7 +34,7 @@ export async function makeServer(options: ServerOptions = {}): Promise<FastifyIn
   return app;
 }
 
-type Method = 'GET' | 'POST' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 interface CallOptions {
   token?: string;
@@ -88,7 +88,16 @@ export async function newUser(app: FastifyInstance): Promise<{ email: string; to
   return { email, token: await signIn(app, email, password) };
 }
 
-export type JsonKind = 'integer' | 'number' | 'string' | 'boolean' | 'string|null' | 'object';
+export type JsonKind =
+  | 'integer'
+  | 'number'
+  | 'string'
+  | 'boolean'
+  | 'string|null'
+  | 'integer|null'
+  | 'number|null'
+  | 'array|null'
+  | 'object';
 
 function kindMatches(value: unknown, kind: JsonKind): boolean {
   switch (kind) {
@@ -102,6 +111,12 @@ function kindMatches(value: unknown, kind: JsonKind): boolean {
       return typeof value === 'boolean';
     case 'string|null':
       return value === null || typeof value === 'string';
+    case 'integer|null':
+      return value === null || Number.isInteger(value);
+    case 'number|null':
+      return value === null || (typeof value === 'number' && Number.isFinite(value));
+    case 'array|null':
+      return value === null || Array.isArray(value);
     case 'object':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
   }
@@ -151,6 +166,18 @@ export const SHAPES = {
     descripcion: 'string|null',
     dias_vigencia: 'string|null',
     marca: 'string|null',
+    bank_id: 'integer',
+    card_type_id: 'integer',
+    aplica_a: 'string',
+    grados: 'array|null',
+    tope_mensual: 'integer|null',
+    tope_por_compra: 'integer|null',
+    litros_por_carga: 'number|null',
+    litros_por_mes: 'number|null',
+    vigente_desde: 'string|null',
+    vigente_hasta: 'string|null',
+    medios_pago: 'array|null',
+    solo_socios: 'boolean',
   },
   favorite: {
     id: 'integer',

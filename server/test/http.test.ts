@@ -203,7 +203,7 @@ describe('CORS', () => {
       expect(res.headers).toMatchObject({
         'access-control-allow-origin': origin,
         'access-control-allow-headers': 'Authorization, Content-Type',
-        'access-control-allow-methods': 'GET, POST, DELETE',
+        'access-control-allow-methods': 'GET, POST, PUT, DELETE',
       });
       expect(res.headers['access-control-allow-credentials']).toBeUndefined();
     },

@@ -179,9 +179,19 @@ describe(`the schema steps on ${TEST_DIALECT}`, () => {
       await old.exec(oldData(await hashPassword(PASSWORD, 10)));
       const before = await dump(old);
 
-      // Only the steps added since the last round run, and they keep every row.
       expect(await migrate(old)).toBe(STEPS.length - 5);
-      expect(await dump(old)).toEqual(before);
+      // Every row is still there with its values (later steps may add columns beside them);
+      // the catalogue revision moves on when a step changes what the discount list says.
+      const after = await dump(old);
+      const revision = (rows: Record<string, unknown[]>) =>
+        Number((rows.catalog_revision?.[0] as { rev: number } | undefined)?.rev);
+      expect(revision(after)).toBeGreaterThanOrEqual(revision(before));
+      for (const table of Object.keys(before).filter((name) => name !== 'catalog_revision')) {
+        expect({ table, rows: after[table] }).toEqual({
+          table,
+          rows: (before[table] ?? []).map((row) => expect.objectContaining(row as object)),
+        });
+      }
 
       const app = await makeServer({ db: old, seed: false });
       try {

@@ -74,6 +74,45 @@ describe('migrations', () => {
     }
   });
 
+  it('tells the offers of an older database that are not for fuel by their prose', async () => {
+    const db = connectDatabase({ path: ':memory:' });
+    try {
+      const raw = rawOf(db);
+      // The database the last round left: every step of its own list run.
+      for (const script of LAST_ROUND) raw.exec(script);
+      raw.pragma(`user_version = ${LAST_ROUND.length}`);
+      raw.exec(`
+        INSERT INTO banks (id, nombre) VALUES (1, 'Banco Viejo');
+        INSERT INTO card_types (id, bank_id, nombre) VALUES (1, 1, 'Visa');
+        INSERT INTO discounts (id, card_type_id, tipo_descuento, valor, descripcion) VALUES
+          (1, 1, 'porcentaje', 5, 'Combustible. Tope de $5.000 de descuento al mes.'),
+          (2, 1, 'porcentaje', 15, 'Lavado de autos, no aplica a combustible.'),
+          (3, 1, 'porcentaje', 10, 'Tienda de conveniencia, no aplica a combustible.'),
+          (4, 1, 'porcentaje', 20, 'Cambio de aceite, no aplica a combustible.'),
+          (5, 1, 'monto_litro', 50, NULL);
+      `);
+      expect(await migrate(db)).toBe(STEPS.length - LAST_ROUND.length);
+      expect(
+        raw
+          .prepare('SELECT id, aplica_a, tope_mensual, solo_socios FROM discounts ORDER BY id')
+          .all(),
+      ).toEqual([
+        { id: 1, aplica_a: 'combustible', tope_mensual: null, solo_socios: 0 },
+        { id: 2, aplica_a: 'lavado', tope_mensual: null, solo_socios: 0 },
+        { id: 3, aplica_a: 'tienda', tope_mensual: null, solo_socios: 0 },
+        { id: 4, aplica_a: 'servicio', tope_mensual: null, solo_socios: 0 },
+        { id: 5, aplica_a: 'combustible', tope_mensual: null, solo_socios: 0 },
+      ]);
+      // The database refuses what a cap or an "applies to" can never be.
+      expect(() => raw.exec('UPDATE discounts SET tope_mensual = 0 WHERE id = 1')).toThrow(/CHECK/);
+      expect(() => raw.exec("UPDATE discounts SET aplica_a = 'peaje' WHERE id = 1")).toThrow(
+        /CHECK/,
+      );
+    } finally {
+      await db.close();
+    }
+  });
+
   it('keeps the data of a file made by the first schema, and stops reusing its ids', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-v1-'));
     const file = path.join(dir, 'old.db');

@@ -9,6 +9,7 @@ import { idsNeverReused } from './0004_ids_never_reused';
 import { loginThrottle } from './0005_login_throttle';
 import { accountLifecycle } from './0006_account_lifecycle';
 import { deviceMarks } from './0007_device_marks';
+import { offerConditionsAndVehicles } from './0008_offer_conditions_and_vehicles';
 import type { Step } from './step';
 
 /**
@@ -23,6 +24,7 @@ export const STEPS: readonly (readonly [name: string, step: Step])[] = [
   ['0005_login_throttle', loginThrottle],
   ['0006_account_lifecycle', accountLifecycle],
   ['0007_device_marks', deviceMarks],
+  ['0008_offer_conditions_and_vehicles', offerConditionsAndVehicles],
 ];
 
 // Kysely's own names: the steps run are recorded in MIGRATION_TABLE.

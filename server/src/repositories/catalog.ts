@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Database } from '../db';
+import { discountWire, type DiscountRow } from '../pricing/conditions_wire';
 
 export interface Stats {
   total_bencineras: number;
@@ -16,7 +17,7 @@ export function catalogRepository(database: Database) {
   const exists = async (table: 'banks' | 'card_types', id: number) =>
     (await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 
-  return {
+  const repository = {
     revision: async () =>
       (
         await db
@@ -25,7 +26,8 @@ export function catalogRepository(database: Database) {
           .where('id', '=', 1)
           .executeTakeFirstOrThrow()
       ).rev,
-    discounts: () =>
+    /** Every active discount with its conditions, in the list's order. */
+    discountRows: (): Promise<DiscountRow[]> =>
       db
         .selectFrom('discounts as d')
         .innerJoin('card_types as ct', 'ct.id', 'd.card_type_id')
@@ -40,12 +42,27 @@ export function catalogRepository(database: Database) {
           'd.descripcion as descripcion',
           'd.dias_vigencia as dias_vigencia',
           'sb.nombre as marca',
+          'b.id as bank_id',
+          'ct.id as card_type_id',
+          'd.brand_id as brand_id',
+          'd.aplica_a as aplica_a',
+          'd.grados as grados',
+          'd.tope_mensual as tope_mensual',
+          'd.tope_por_compra as tope_por_compra',
+          'd.litros_por_carga as litros_por_carga',
+          'd.litros_por_mes as litros_por_mes',
+          'd.vigente_desde as vigente_desde',
+          'd.vigente_hasta as vigente_hasta',
+          'd.medios_pago as medios_pago',
+          'd.solo_socios as solo_socios',
         ])
         .where('d.activo', '=', 1)
         .orderBy('b.nombre')
         .orderBy('ct.nombre')
         .orderBy('d.id')
         .execute(),
+    /** The discount list as it goes on the wire. */
+    discounts: async () => (await repository.discountRows()).map(discountWire),
     stats: async (): Promise<Stats> => {
       const { rows } = await sql<Stats>`
         SELECT
@@ -68,4 +85,5 @@ export function catalogRepository(database: Database) {
         .execute(),
     cardTypeExists: (id: number) => exists('card_types', id),
   };
+  return repository;
 }

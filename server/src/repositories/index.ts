@@ -11,6 +11,7 @@ import { feedbackRepository } from './feedback';
 import { sessionRepository } from './sessions';
 import { stationRepository } from './stations';
 import { userRepository } from './users';
+import { vehicleRepository } from './vehicles';
 
 export type { Stats } from './catalog';
 export type { CounterHit, LoginThrottlePolicy } from './counters';
@@ -33,6 +34,7 @@ export function createStore(database: Database) {
     counters: counterRepository(database),
     deviceMarks: deviceMarkRepository(database),
     accounts: accountRepository(database),
+    vehicles: vehicleRepository(database),
     /** Answers whether the database takes queries (for the readiness probe). */
     ping: async (): Promise<void> => {
       await sql`SELECT 1`.execute(database.kysely);
