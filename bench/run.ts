@@ -12,6 +12,7 @@ const BENCHES: Bench[] = [
   { name: 'long-list', load: () => import('./long_list') },
   { name: 'back-end', load: () => import('./backend') },
   { name: 'contention', load: () => import('./contention') },
+  { name: 'my-price', load: () => import('./my_price') },
 ];
 
 function printTable(rows: Row[]): void {

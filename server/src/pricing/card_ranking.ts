@@ -99,24 +99,37 @@ export function bestCardPerStation<C extends HeldCard>(
     return { card, byBrand };
   });
 
-  const answers: StationBest<C>[] = [];
-  for (const station of stations) {
-    if (station.price === null) continue;
-    const fill: Fill = { brandId: station.brandId, grade, price: station.price, litres };
-    let bestCard: C | null = null;
+  // The answer depends only on the brand and the price: stations that share both (prices
+  // cluster within a few hundred pesos) are priced once.
+  const byBrandAndPrice = new Map<string, { card: C | null; best: OfferSaving | null }>();
+  const priceAt = (brandId: number, price: number) => {
+    const key = `${brandId}:${price}`;
+    const known = byBrandAndPrice.get(key);
+    if (known !== undefined) return known;
+    const fill: Fill = { brandId, grade, price, litres };
+    let card: C | null = null;
     let best: OfferSaving | null = null;
-    for (const { card, byBrand } of index) {
-      for (const key of [station.brandId, ANY]) {
-        for (const offer of byBrand.get(key) ?? []) {
+    for (const entry of index) {
+      for (const brand of [brandId, ANY]) {
+        for (const offer of entry.byBrand.get(brand) ?? []) {
           const candidate = offerSaving(offer, fill, usageOf(offer.id));
           if (best === null || betterSaving(candidate, best) < 0) {
             best = candidate;
-            bestCard = card;
+            card = entry.card;
           }
         }
       }
     }
-    answers.push({ stationId: station.id, card: bestCard, best });
+    const answer = { card, best };
+    byBrandAndPrice.set(key, answer);
+    return answer;
+  };
+
+  const answers: StationBest<C>[] = [];
+  for (const station of stations) {
+    if (station.price === null) continue;
+    const { card, best } = priceAt(station.brandId, station.price);
+    answers.push({ stationId: station.id, card, best });
   }
   return answers;
 }

@@ -369,7 +369,8 @@ describe('the best card at every station', () => {
     const stations = Array.from({ length: 60 }, (_, i) => ({
       id: i + 1,
       brandId: 1 + (i % 4),
-      price: i % 9 === 0 ? null : 1200 + i,
+      // Prices repeat across brands, as real ones cluster: stations share answers only by both.
+      price: i % 9 === 0 ? null : 1200 + (i % 7) * 3,
     }));
     const usage = (id: number) => ({ pesos: (id % 5) * 1000, litres: 0 });
 
