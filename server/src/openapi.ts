@@ -63,6 +63,16 @@ const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
   'GET /api/version': ['verVersion', 'La versión vigente de la aplicación'],
   'GET /api/bencineras': ['listarBencineras', 'Lista las bencineras activas, por páginas'],
   'GET /api/bencineras/:id': ['verBencinera', 'Una bencinera activa con sus precios'],
+  'GET /api/vehiculo': ['verVehiculo', 'El vehículo del usuario (o el de omisión)'],
+  'PUT /api/vehiculo': ['guardarVehiculo', 'Guarda el vehículo del usuario'],
+  'GET /api/con-mis-tarjetas/bencineras': [
+    'listarMiPrecioPorBencinera',
+    'Lo que el usuario paga hoy en cada bencinera con su mejor tarjeta',
+  ],
+  'GET /api/con-mis-tarjetas/bencineras/:id': [
+    'verMisTarjetasEnBencinera',
+    'Lo que el usuario paga hoy en una bencinera con cada una de sus tarjetas',
+  ],
   'GET /api/openapi.json': ['verDocumentoApi', 'Este documento OpenAPI'],
   'GET /healthz': ['verVida', 'Dice que el proceso responde'],
   'GET /readyz': [
