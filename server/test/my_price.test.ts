@@ -137,7 +137,7 @@ async function userWith(...names: string[]) {
   return token;
 }
 const here = async (token: string, query = '', id = station) => {
-  const res = await call(app, 'GET', `/api/bencineras/${id}/con-mis-tarjetas${query}`, { token });
+  const res = await call(app, 'GET', `/api/con-mis-tarjetas/bencineras/${id}${query}`, { token });
   expect(res.statusCode).toBe(200);
   return res.json();
 };
@@ -154,7 +154,7 @@ const brief = (answer: {
   sin_oferta: answer.sin_oferta.map((c) => c.card_type_nombre),
 });
 
-describe('GET /api/bencineras/:id/con-mis-tarjetas', () => {
+describe('GET /api/con-mis-tarjetas/bencineras/:id', () => {
   it.each([
     // Monday: Oro's $100/L at Petrovía counts 30 L → $3.000, (51.560 − 3.000) / 40 = $1.214.
     ['', { tarjetas: [['Oro', 1214, 3000, 30]], sin_oferta: ['Plata', 'Bronce'] }, false],
@@ -264,16 +264,16 @@ describe('GET /api/bencineras/:id/con-mis-tarjetas', () => {
   });
 
   it.each([
-    ['/api/bencineras/999999/con-mis-tarjetas', 404, 'Bencinera no encontrada'],
-    ['/api/bencineras/abc/con-mis-tarjetas', 404, 'Bencinera no encontrada'],
-    ['/api/bencineras/1/con-mis-tarjetas?en=ayer', 400, /"en"/],
-    ['/api/bencineras/1/con-mis-tarjetas?en=2026-13-40T00:00:00Z', 400, /"en"/],
-    ['/api/bencineras/con-mis-tarjetas?en=2026-12-21', 400, /"en"/],
+    ['/api/con-mis-tarjetas/bencineras/999999', 404, 'Bencinera no encontrada'],
+    ['/api/con-mis-tarjetas/bencineras/abc', 404, 'Bencinera no encontrada'],
+    ['/api/con-mis-tarjetas/bencineras/1?en=ayer', 400, /"en"/],
+    ['/api/con-mis-tarjetas/bencineras/1?en=2026-13-40T00:00:00Z', 400, /"en"/],
+    ['/api/con-mis-tarjetas/bencineras?en=2026-12-21', 400, /"en"/],
   ])('refuses %s', async (url, status, detail) => {
     expectDetail(await call(app, 'GET', url, { token: await userWith() }), status, detail);
   });
 
-  it.each(['/api/bencineras/1/con-mis-tarjetas', '/api/bencineras/con-mis-tarjetas'])(
+  it.each(['/api/con-mis-tarjetas/bencineras/1', '/api/con-mis-tarjetas/bencineras'])(
     'needs a signed-in user: %s',
     async (url) => {
       expectDetail(await call(app, 'GET', url), 401, 'No autenticado');
@@ -281,11 +281,11 @@ describe('GET /api/bencineras/:id/con-mis-tarjetas', () => {
   );
 });
 
-describe('GET /api/bencineras/con-mis-tarjetas', () => {
+describe('GET /api/con-mis-tarjetas/bencineras', () => {
   it('gives every station with a price its best card, as the station page does', async () => {
     const token = await userWith('Oro', 'Plata', 'Bronce');
     for (const query of ['', `?en=${THURSDAY}`]) {
-      const res = await call(app, 'GET', `/api/bencineras/con-mis-tarjetas${query}`, { token });
+      const res = await call(app, 'GET', `/api/con-mis-tarjetas/bencineras${query}`, { token });
       expect(res.statusCode).toBe(200);
       const { bencineras, ...vehicle } = res.json();
       expect(vehicle).toEqual({ grado: '93', litros: 40, consumo: 10 });
@@ -317,7 +317,7 @@ describe('GET /api/bencineras/con-mis-tarjetas', () => {
   it('gives the posted price and no card where no card of the user has an offer', async () => {
     const token = await userWith('Bronce');
     const { bencineras } = (
-      await call(app, 'GET', '/api/bencineras/con-mis-tarjetas', { token })
+      await call(app, 'GET', '/api/con-mis-tarjetas/bencineras', { token })
     ).json();
     const row = bencineras.find((b: { gas_station_id: number }) => b.gas_station_id === station);
     expect(row).toMatchObject({

@@ -9,10 +9,10 @@ import type { OfferCache } from '../pricing/offer_cache';
 import type { OfferSaving } from '../pricing/price_today';
 import { pricingQuery, stationCardsObject, stationRankingObject } from '../schemas';
 import type { Store } from '../repositories';
-
-type UserCardRow = Awaited<ReturnType<Store['cards']['list']>>[number];
 import { parseId, type RouteContext } from './context';
 import { vehicleOf } from './vehicle';
+
+type UserCardRow = Awaited<ReturnType<Store['cards']['list']>>[number];
 
 /** A price reported longer ago than this gives an estimate, and says so. */
 export const PRICE_FRESH_MS = 48 * 60 * 60 * 1000;
@@ -74,7 +74,7 @@ export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: O
   const { store, now } = ctx;
 
   app.get<{ Params: { id: string }; Querystring: { en?: string } }>(
-    '/api/bencineras/:id/con-mis-tarjetas',
+    '/api/con-mis-tarjetas/bencineras/:id',
     {
       schema: { querystring: pricingQuery, response: { 200: stationCardsObject } },
     },
@@ -130,7 +130,7 @@ export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: O
   );
 
   app.get<{ Querystring: { en?: string } }>(
-    '/api/bencineras/con-mis-tarjetas',
+    '/api/con-mis-tarjetas/bencineras',
     {
       schema: { querystring: pricingQuery, response: { 200: stationRankingObject } },
     },
