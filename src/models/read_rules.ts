@@ -51,6 +51,32 @@ export function readRealOrZero(object: JsonObject, key: string): number {
   return fail(key, 'a number or null', value);
 }
 
+/** Any JSON number, or null when the value is null or the key is missing. */
+export function readOptionalNumber(object: JsonObject, key: string): number | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  return fail(key, 'a number or null', value);
+}
+
+/** true or false; anything else fails. */
+export function readBoolean(object: JsonObject, key: string): boolean {
+  const value = object[key];
+  if (typeof value === 'boolean') return value;
+  return fail(key, 'true or false', value);
+}
+
+/** A list of texts, or null when the value is null or the key is missing. */
+export function readOptionalTexts(object: JsonObject, key: string): readonly string[] | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
+    return Object.freeze([...(value as string[])]);
+  }
+  return fail(key, 'a list of texts or null', value);
+}
+
 /**
  * A list answer as records: the body must be an array of objects, and the first
  * element that a record refuses fails the whole list.

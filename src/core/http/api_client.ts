@@ -75,7 +75,7 @@ export function whenUnauthorized(listener: Unauthorized): void {
 }
 
 async function send(
-  method: 'GET' | 'POST' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
   auth: Auth,
   body?: JsonObject,
@@ -113,6 +113,7 @@ export const ApiClient = {
     body: JsonObject,
     { auth = true }: { auth?: Auth } = {},
   ): Promise<ApiResponse> => send('POST', path, auth, body),
+  put: (path: string, body: JsonObject): Promise<ApiResponse> => send('PUT', path, true, body),
   delete: (path: string): Promise<ApiResponse> => send('DELETE', path, true),
   getToken,
 };

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoadError } from '../../components/load_error';
+import { BestTodayCard } from './best_today_card';
 import type { Discount } from '../../models/discount';
 import { palette } from '../../theme/palette';
 import { FunFactCard } from './fun_fact_card';
@@ -46,6 +47,7 @@ export const HomeTab = memo(function HomeTab(props: Props) {
       contentContainerStyle={styles.content}
       refreshControl={accentRefreshControl(props.onRefresh)}
     >
+      <BestTodayCard onSelectTab={props.onSelectTab} />
       {props.failed ? (
         // A desktop browser has no pull-to-refresh: the retry is a button.
         <LoadError reason={DISCOUNTS_FAILED_TEXT} onRetry={props.onRefresh} />

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fakeBackend, type Answer, type SentRequest } from '../../../jest/backend';
+import { deferred, fakeBackend, type Answer, type SentRequest } from '../../../jest/backend';
 import { stackRoutes } from '../../../jest/render_app';
 import { discount, favorite, setClock, settled, STATS } from '../../../jest/fixtures/home';
 import { answerDialog, askedQuestion } from '../../../jest/fixtures/removal';
@@ -70,10 +70,77 @@ const OFFERS = [
   }),
 ];
 
+const OFFER = {
+  bank_id: 1,
+  bank_nombre: 'Banco Austral',
+  card_type_id: 8,
+  card_type_nombre: 'Visa Oro',
+  descuento_id: 2,
+  tipo_descuento: 'monto_litro',
+  valor: 80,
+  precio_efectivo: 1189,
+  ahorro: 3200,
+  litros_con_descuento: 40,
+  tope_mensual: 20000,
+  tope_mensual_restante: 15500,
+  tope_por_compra: null,
+  litros_por_carga: null,
+  litros_por_mes: null,
+  litros_mes_restantes: null,
+  limitado_por: null,
+  medios_pago: ['app_banco'],
+  solo_socios: false,
+  descripcion: null,
+};
+
+/** What the back-end says the user pays here today (its own figures; the app only shows them). */
+function myCards(fields: { [key: string]: Json } = {}): Answer {
+  return {
+    status: 200,
+    json: {
+      gas_station_id: 15,
+      grado: '93',
+      litros: 40,
+      precio: 1269,
+      reportado_en: ago(125),
+      precio_estimado: false,
+      tarjetas: [
+        { user_card_id: 3, ...OFFER },
+        {
+          user_card_id: 4,
+          ...OFFER,
+          bank_nombre: 'Banco Pehuén',
+          card_type_nombre: 'Cuenta Vista',
+          precio_efectivo: 1206,
+          ahorro: 2520,
+          litros_con_descuento: 30,
+          litros_por_carga: 30,
+          tope_mensual: null,
+          tope_mensual_restante: null,
+          medios_pago: null,
+          solo_socios: true,
+        },
+      ],
+      sin_oferta: [
+        {
+          user_card_id: 5,
+          bank_id: 3,
+          bank_nombre: 'Banco Quillay',
+          card_type_id: 9,
+          card_type_nombre: 'Débito',
+        },
+      ],
+      mejor_sin_tarjeta: null,
+      ...fields,
+    },
+  };
+}
+
 /** Opens the station from its row in the favourites tab. */
 async function openStation(
   station: Answer = { status: 200, json: STATION },
   now: Date = NOW,
+  mine: Answer | Answer[] = myCards(),
   more: Record<string, Answer> = {},
 ): Promise<SentRequest[]> {
   setClock(now);
@@ -85,6 +152,7 @@ async function openStation(
       json: [favorite({ id: 7, gas_station_id: 15, station_nombre: 'Rayén Irarrázaval' })],
     },
     'GET /api/bencineras/15': station,
+    'GET /api/bencineras/15/con-mis-tarjetas': mine,
     'GET /api/mis-tarjetas': { status: 200, json: [MY_CARD] },
     ...more,
   });
@@ -158,7 +226,7 @@ describe('Station page', () => {
 
   it('has the heart of the station: a removal asks first, as elsewhere, and it adds again', async () => {
     const again = favorite({ id: 41, gas_station_id: 15, station_nombre: 'Rayén Irarrázaval' });
-    const sent = await openStation(undefined, NOW, {
+    const sent = await openStation(undefined, NOW, myCards(), {
       'DELETE /api/favoritos/7': { status: 200, json: { ok: true } },
       'POST /api/favoritos': { status: 201, json: again },
     });
@@ -211,5 +279,84 @@ describe('Station page', () => {
     await openStation(answer);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
+  describe('"Con sus tarjetas hoy"', () => {
+    it('ranks the user’s cards as the back-end priced them, with their conditions', async () => {
+      const sent = await openStation();
+      // Priced for today on the device's clock.
+      expect(sent.map((r) => r.path)).toContain(
+        '/api/bencineras/15/con-mis-tarjetas?en=2026-12-21T18%3A00%3A00.000Z',
+      );
+      expect(screen.getByRole('heading', { name: 'Con sus tarjetas hoy' })).toBeTruthy();
+      expect(texts('my-card-offer')).toEqual([
+        '$1.189/L con Visa Oro de Banco Austral · ahorra $3.200 en 40 L | ' +
+          'Quedan $15.500 del tope mensual de $20.000 | Pague con la app del banco',
+        '$1.206/L con Cuenta Vista de Banco Pehuén · ahorra $2.520 en 40 L | ' +
+          'Descuento en 30 L de 40 L | Máximo 30 L por carga | Solo socios',
+      ]);
+      expect(screen.getByText('Sin oferta aquí hoy: Débito de Banco Quillay')).toBeTruthy();
+      expect(screen.queryByText('Tarjeta que usted no tiene')).toBeNull();
+    });
+
+    it.each<[string, { [key: string]: Json }, string[], string[]]>([
+      [
+        'no card of the user has an offer: the best of a card not held, marked',
+        { tarjetas: [], mejor_sin_tarjeta: { ...OFFER, tope_mensual: null, medios_pago: null } },
+        [
+          'Su tarjeta Débito de Banco Quillay no tiene oferta aquí hoy',
+          'Tarjeta que usted no tiene',
+        ],
+        [
+          'Tarjeta que usted no tiene | $1.189/L con Visa Oro de Banco Austral · ahorraría $3.200 en 40 L',
+        ],
+      ],
+      [
+        'no cards at all',
+        { tarjetas: [], sin_oferta: [] },
+        ['Agregue sus tarjetas para saber cuánto ahorra'],
+        [],
+      ],
+      [
+        'an old price',
+        { reportado_en: ago(3 * 24 * 60 + 5), precio_estimado: true, sin_oferta: [] },
+        ['Precio de hace 3 días: los precios con sus tarjetas son estimados'],
+        [
+          '$1.189/L (estimado) con Visa Oro de Banco Austral · ahorra $3.200 en 40 L | ' +
+            'Quedan $15.500 del tope mensual de $20.000 | Pague con la app del banco',
+          '$1.206/L (estimado) con Cuenta Vista de Banco Pehuén · ahorra $2.520 en 40 L | ' +
+            'Descuento en 30 L de 40 L | Máximo 30 L por carga | Solo socios',
+        ],
+      ],
+      [
+        'no price of the vehicle’s grade',
+        { precio: null, reportado_en: null, tarjetas: [], sin_oferta: [] },
+        ['Sin precio de 93 informado'],
+        [],
+      ],
+    ])('%s', async (_case, fields, shown, rows) => {
+      await openStation(undefined, NOW, myCards(fields));
+      for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+      expect(
+        screen.queryAllByTestId('my-card-offer').length === 0 ? [] : texts('my-card-offer'),
+      ).toEqual(rows);
+    });
+
+    it('says when it could not be worked out, and tries again on "Reintentar"', async () => {
+      await openStation(undefined, NOW, ['network-error', myCards()]);
+      expect(screen.getByText('Precios por litro')).toBeTruthy();
+      expect(screen.getByText('No se pudo conectar con el servidor')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText(/ahorra \$3\.200 en 40 L/)).toBeTruthy();
+    });
+
+    it('ends the session on a 401, like every signed-in request', async () => {
+      const expired = deferred({ status: 401, json: { detail: 'No autenticado' } });
+      await openStation(undefined, NOW, expired.answer);
+      expect(screen.getByText('Precios por litro')).toBeTruthy();
+      await act(async () => expired.release());
+      await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
+      expect(screen.queryByText('No autenticado')).toBeNull();
+    });
   });
 });

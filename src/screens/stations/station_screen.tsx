@@ -13,6 +13,8 @@ import type { RootStackParamList } from '../../navigation';
 import { palette, tint, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
 import { formatAge, formatPesos, gradeName } from './price_texts';
+import { MyCardsToday } from './my_cards_today';
+import { useMyCardsToday } from './use_my_cards_today';
 import { useStationScreen } from './use_station_screen';
 import { fontSize, listCard, radius, space } from '../../theme/tokens';
 
@@ -27,7 +29,9 @@ export function StationScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'station'>>();
   // The clock is read once per visit; a page left open for hours shows the age it opened with.
   const [now] = useState(() => new Date());
-  const screen = useStationScreen(/^[1-9][0-9]*$/.test(params.id) ? BigInt(params.id) : null);
+  const id = /^[1-9][0-9]*$/.test(params.id) ? BigInt(params.id) : null;
+  const screen = useStationScreen(id);
+  const myCards = useMyCardsToday(id, now);
   const { station } = screen;
 
   if (screen.loading) return <CenteredSpinner />;
@@ -96,6 +100,8 @@ export function StationScreen() {
           </View>
         ))}
       </View>
+
+      <MyCardsToday state={myCards.state} now={now} onRetry={myCards.load} />
 
       <Text style={styles.section} role="heading" aria-level={2}>
         Ofertas de hoy en {station.brand}
