@@ -20,6 +20,33 @@ export function backendDatabase(file: string) {
         db.close();
       }
     },
+    /**
+     * Sets one grade's price at every station to `precio`, reported at `at` (ms), then the
+     * given stations' own prices: figures a test can work out by hand.
+     */
+    setPrices(
+      grade: string,
+      precio: number,
+      at: number,
+      stations: Record<string, number> = {},
+    ): void {
+      const db = open();
+      try {
+        db.prepare('UPDATE station_prices SET precio = ?, reportado_en = ? WHERE grado = ?').run(
+          precio,
+          at,
+          grade,
+        );
+        const one = db.prepare(
+          'UPDATE station_prices SET precio = ? WHERE grado = ? AND gas_station_id = (SELECT id FROM gas_stations WHERE nombre = ?)',
+        );
+        for (const [name, price] of Object.entries(stations)) {
+          if (one.run(price, grade, name).changes !== 1) throw new Error(`No ${grade} at ${name}`);
+        }
+      } finally {
+        db.close();
+      }
+    },
   };
 }
 

@@ -27,17 +27,17 @@ function getObject<T>(path: string, what: string, read: (o: JsonObject) => T) {
   });
 }
 
-/** GET /api/bencineras/{id}/con-mis-tarjetas: the user's cards at one station today. */
+/** GET /api/con-mis-tarjetas/bencineras/{id}: the user's cards at one station today. */
 export const stationCards = (id: bigint, at: Date): Promise<ApiResult<StationCards>> =>
   getObject(
-    `/api/bencineras/${id}/con-mis-tarjetas?${today(at)}`,
+    `/api/con-mis-tarjetas/bencineras/${id}?${today(at)}`,
     'The answer',
     stationCardsFromJson,
   );
 
-/** GET /api/bencineras/con-mis-tarjetas: the user's best price at every station today. */
+/** GET /api/con-mis-tarjetas/bencineras: the user's best price at every station today. */
 export const myPrices = (at: Date): Promise<ApiResult<MyPrices>> =>
-  getObject(`/api/bencineras/con-mis-tarjetas?${today(at)}`, 'The answer', myPricesFromJson);
+  getObject(`/api/con-mis-tarjetas/bencineras?${today(at)}`, 'The answer', myPricesFromJson);
 
 /** GET /api/vehiculo. */
 export const vehicle = (): Promise<ApiResult<Vehicle>> =>

@@ -76,7 +76,7 @@ async function openHome(routes: Record<string, Answer | Answer[]> = {}) {
     'GET /api/stats': { status: 200, json: STATS },
     'GET /api/favoritos': { status: 200, json: FAVORITES },
     'GET /api/mis-tarjetas': { status: 200, json: [CARD] },
-    'GET /api/bencineras/con-mis-tarjetas': PRICES,
+    'GET /api/con-mis-tarjetas/bencineras': PRICES,
     'GET /api/bencineras': {
       status: 200,
       json: [STATION(20, 'Volcán Cerca', -33.455), STATION(21, 'Volcán Lejos', -33.2)],
@@ -106,11 +106,11 @@ describe('"Hoy le conviene" on the home tab', () => {
     ]);
     // Priced for today on the device's clock; the position was never asked for.
     expect(sent.map((r) => r.path)).toContain(
-      '/api/bencineras/con-mis-tarjetas?en=2026-12-21T18%3A00%3A00.000Z',
+      '/api/con-mis-tarjetas/bencineras?en=2026-12-21T18%3A00%3A00.000Z',
     );
     expect(sent.some((r) => r.path.startsWith('/api/bencineras?'))).toBe(false);
 
-    fireEvent.press(screen.getByRole('button', { name: /^Hoy le conviene Rayén Irarrázaval/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Rayén Irarrázaval/ }));
     await waitFor(() => expect(stackRoutes()).toEqual(['/home', 'station']));
   });
 
@@ -142,7 +142,7 @@ describe('"Hoy le conviene" on the home tab', () => {
     ],
     [
       'no price of the grade at the favourites',
-      { 'GET /api/bencineras/con-mis-tarjetas': prices([row(99, 1200, 1100, 4000)]) },
+      { 'GET /api/con-mis-tarjetas/bencineras': prices([row(99, 1200, 1100, 4000)]) },
       'Sin precio de 93 informado en sus bencineras',
       null,
     ],
@@ -168,7 +168,7 @@ describe('"Hoy le conviene" on the home tab', () => {
   });
 
   it('says when it could not work it out, and "Reintentar" asks again', async () => {
-    await openHome({ 'GET /api/bencineras/con-mis-tarjetas': ['network-error', PRICES] });
+    await openHome({ 'GET /api/con-mis-tarjetas/bencineras': ['network-error', PRICES] });
     expect(screen.getByText('No se pudo conectar con el servidor')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Rayén Irarrázaval')).toBeTruthy();
@@ -176,7 +176,7 @@ describe('"Hoy le conviene" on the home tab', () => {
 
   it('ends the session on a 401', async () => {
     const expired = deferred({ status: 401, json: { detail: 'No autenticado' } });
-    await openHome({ 'GET /api/bencineras/con-mis-tarjetas': expired.answer });
+    await openHome({ 'GET /api/con-mis-tarjetas/bencineras': expired.answer });
     await act(async () => expired.release());
     await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
   });

@@ -51,7 +51,7 @@ function Best({ state }: { state: Extract<BestTodayState, { kind: 'best' }> }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Hoy le conviene ${candidate.name}. ${lines.join('. ')}`}
+      // No label: named by the lines it shows, so what is heard is what is seen.
       accessibilityHint="Abre la bencinera"
       onPress={() => pushPage('station', { id: candidate.stationId.toString() })}
       style={({ pressed }) => [styles.best, pressed && pressedLook]}
@@ -72,11 +72,13 @@ function Best({ state }: { state: Extract<BestTodayState, { kind: 'best' }> }) {
 
 /** "Hoy le conviene": where filling up costs least today, with which card. */
 export const BestTodayCard = memo(function BestTodayCard({
+  noCards,
   onSelectTab,
 }: {
+  noCards: boolean;
   onSelectTab: (name: TabName) => void;
 }) {
-  const { state, load } = useBestToday();
+  const { state, load } = useBestToday(noCards);
   if (state.kind === 'hidden') return null;
   return (
     <View style={styles.card}>

@@ -38,7 +38,7 @@ function backend(routes: Record<string, Answer | Answer[]> = {}) {
     'GET /api/descuentos': { status: 200, json: [discount()] },
     'GET /api/stats': { status: 200, json: STATS },
     'GET /api/favoritos': { status: 200, json: [] },
-    'GET /api/bencineras/con-mis-tarjetas': {
+    'GET /api/con-mis-tarjetas/bencineras': {
       status: 200,
       json: { grado: '93', litros: 40, consumo: 10, bencineras: [] },
     },

@@ -47,7 +47,7 @@ export const HomeTab = memo(function HomeTab(props: Props) {
       contentContainerStyle={styles.content}
       refreshControl={accentRefreshControl(props.onRefresh)}
     >
-      <BestTodayCard onSelectTab={props.onSelectTab} />
+      <BestTodayCard noCards={props.noCards} onSelectTab={props.onSelectTab} />
       {props.failed ? (
         // A desktop browser has no pull-to-refresh: the retry is a button.
         <LoadError reason={DISCOUNTS_FAILED_TEXT} onRetry={props.onRefresh} />

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
-import * as Cards from '../../core/api/cards';
 import * as Favorites from '../../core/api/favorites';
 import * as MyPrice from '../../core/api/my_price';
 import { endsSession, problemText, type ApiResult } from '../../core/api/result';
 import * as Stations from '../../core/api/stations';
 import { deviceLocation } from '../../core/device/location';
-import { onFavoritesChanged } from '../../core/favorites_changes';
 import { useOperation } from '../../core/hooks/use_operation';
 import { bestStation, type BestStation, type Candidate } from '../../models/best_today';
 import type { MyPrices } from '../../models/my_price';
@@ -33,11 +31,12 @@ const failure = (result: ApiResult<unknown>): BestTodayState =>
       : { kind: 'failed', problem: problemText(result, BEST_TODAY_FAILED) };
 
 /**
- * The home tab's "Hoy le conviene": the favourite (or, with a position the device already
+ * The home tab's "Hoy le conviene" (`noCards`: the user has registered none, as the home
+ * screen's own load of the cards says): the favourite (or, with a position the device already
  * allowed, nearby) station where the vehicle's fill costs least today with the user's best
  * card. The position is never asked for here and never leaves the device.
  */
-export function useBestToday() {
+export function useBestToday(noCards: boolean) {
   const [state, setState] = useReducer((_previous: BestTodayState, next: BestTodayState) => next, {
     kind: 'loading',
   });
@@ -48,17 +47,13 @@ export function useBestToday() {
     const at = new Date();
     await run(
       async (): Promise<BestTodayState> => {
-        const [prices, favorites, cards, location] = await Promise.all([
+        const [prices, favorites, location] = await Promise.all([
           MyPrice.myPrices(at),
           Favorites.list(),
-          Cards.list(),
           deviceLocation.current(),
         ]);
         if (prices.kind !== 'ok') return failure(prices);
         if (favorites.kind !== 'ok') return failure(favorites);
-        if (endsSession(cards)) return { kind: 'hidden' };
-        // Without the card list the suggestion still stands: the prices came with the cards.
-        if (cards.kind === 'ok' && cards.value.length === 0) return { kind: 'no-cards' };
         const position = location.kind === 'granted' ? location.position : null;
         // A favourite's missing coordinates read as 0, 0 (the Gulf of Guinea): unknown here.
         const favored: Candidate[] = favorites.value.map((f) => {
@@ -90,10 +85,10 @@ export function useBestToday() {
 
   useEffect(() => {
     void load();
-    return onFavoritesChanged(() => void load());
   }, [load]);
 
-  return { state, load };
+  // The home screen knows the user's cards (from a successful load); none: nothing to weigh.
+  return { state: noCards ? ({ kind: 'no-cards' } as const) : state, load };
 }
 
 function pick(

@@ -8,6 +8,7 @@ import { buttonTarget } from '../../theme/targets';
 import { AddCardSheet } from './add_card_sheet';
 import { CardRemovalDialog, CardRow } from './card_row';
 import { CARDS_FAILED_TEXT, useProfileScreen } from './use_profile_screen';
+import { VehicleSection } from './vehicle_section';
 import { cardSurface, fontSize, listCard, radius, space } from '../../theme/tokens';
 
 /** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
@@ -65,6 +66,8 @@ export function ProfileScreen() {
               <Text style={styles.emptyText}>No tiene tarjetas registradas</Text>
             </View>
           )}
+
+          <VehicleSection />
 
           <Button
             mode="outlined"

@@ -152,7 +152,7 @@ async function openStation(
       json: [favorite({ id: 7, gas_station_id: 15, station_nombre: 'Rayén Irarrázaval' })],
     },
     'GET /api/bencineras/15': station,
-    'GET /api/bencineras/15/con-mis-tarjetas': mine,
+    'GET /api/con-mis-tarjetas/bencineras/15': mine,
     'GET /api/mis-tarjetas': { status: 200, json: [MY_CARD] },
     ...more,
   });
@@ -286,7 +286,7 @@ describe('Station page', () => {
       const sent = await openStation();
       // Priced for today on the device's clock.
       expect(sent.map((r) => r.path)).toContain(
-        '/api/bencineras/15/con-mis-tarjetas?en=2026-12-21T18%3A00%3A00.000Z',
+        '/api/con-mis-tarjetas/bencineras/15?en=2026-12-21T18%3A00%3A00.000Z',
       );
       expect(screen.getByRole('heading', { name: 'Con sus tarjetas hoy' })).toBeTruthy();
       expect(texts('my-card-offer')).toEqual([
