@@ -127,7 +127,7 @@ describe('home road in the browser', () => {
   it('keeps a favourite whose removal gets no answer, and says why', async () => {
     page = await openSignedIn();
     await tab('Favoritos').click();
-    await page.getByText('Rayén Irarrázaval').waitFor();
+    await page.getByText('Rayén Irarrázaval').filter({ visible: true }).waitFor();
     const hearts = page.getByRole('button', { name: /^Eliminar .+ de favoritos$/ });
     const before = await hearts.count();
 

@@ -20,7 +20,8 @@ describe('offers road in the browser', () => {
     const home = page.getByTestId('home-tab');
     const mine = home.getByRole('button', { name: /Banco Araucaria — Débito/ });
     await mine.getByText('Su tarjeta').waitFor();
-    expect(await home.getByRole('button').first().textContent()).toContain(
+    // The first offer row ("Hoy le conviene" sits above the offers).
+    expect(await home.getByRole('button', { name: / — / }).first().textContent()).toContain(
       'Banco Araucaria — Débito',
     );
     expect(await home.getByText('Su tarjeta').count()).toBe(1);

@@ -174,6 +174,17 @@ describe('"Hoy le conviene" on the home tab', () => {
     expect(await screen.findByText('Rayén Irarrázaval')).toBeTruthy();
   });
 
+  it('leaves "Reintentar" to the tab when the offers failed too, and comes back with them', async () => {
+    await openHome({
+      'GET /api/descuentos': ['network-error', { status: 200, json: [discount()] }],
+      'GET /api/con-mis-tarjetas/bencineras': ['network-error', PRICES],
+    });
+    expect(screen.getByText('No se pudieron cargar los descuentos')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Ahorra $3.000 en 40 L')).toBeTruthy();
+  });
+
   it('ends the session on a 401', async () => {
     const expired = deferred({ status: 401, json: { detail: 'No autenticado' } });
     await openHome({ 'GET /api/con-mis-tarjetas/bencineras': expired.answer });

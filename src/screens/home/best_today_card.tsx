@@ -73,12 +73,21 @@ function Best({ state }: { state: Extract<BestTodayState, { kind: 'best' }> }) {
 /** "Hoy le conviene": where filling up costs least today, with which card. */
 export const BestTodayCard = memo(function BestTodayCard({
   noCards,
+  round,
+  ownRetry,
   onSelectTab,
 }: {
   noCards: boolean;
+  /** Changes with each reload of the home tab, which reloads this card too. */
+  round: number;
+  /**
+   * Offer a "Reintentar" of its own; false while the tab shows one already (the back-end is
+   * unreachable for both), which reloads this card as well.
+   */
+  ownRetry: boolean;
   onSelectTab: (name: TabName) => void;
 }) {
-  const { state, load } = useBestToday(noCards);
+  const { state, load } = useBestToday(noCards, round);
   if (state.kind === 'hidden') return null;
   return (
     <View style={styles.card}>
@@ -92,7 +101,7 @@ export const BestTodayCard = memo(function BestTodayCard({
       {state.kind === 'failed' && (
         <View style={styles.problem} accessibilityLiveRegion="polite">
           <Text style={styles.detail}>{state.problem}</Text>
-          <BusyButton label="Reintentar" onPress={load} />
+          {ownRetry && <BusyButton label="Reintentar" onPress={load} />}
         </View>
       )}
       {state.kind === 'no-cards' && (

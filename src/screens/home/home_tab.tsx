@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -37,6 +37,13 @@ interface Props {
 
 /** Today's offers, a fun fact and the quick-access tiles. */
 export const HomeTab = memo(function HomeTab(props: Props) {
+  // Each reload of the tab (pull-to-refresh, its "Reintentar") reloads "Hoy le conviene" too.
+  const [round, setRound] = useState(0);
+  const { onRefresh } = props;
+  const refresh = useCallback(() => {
+    setRound((n) => n + 1);
+    onRefresh();
+  }, [onRefresh]);
   if (props.loading) return <CenteredSpinner />;
   // A reload may leave fewer facts than the index drawn before.
   const fact = props.funFacts[props.factIndex] ?? props.funFacts[0];
@@ -45,12 +52,17 @@ export const HomeTab = memo(function HomeTab(props: Props) {
     <ScrollView
       testID="home-tab"
       contentContainerStyle={styles.content}
-      refreshControl={accentRefreshControl(props.onRefresh)}
+      refreshControl={accentRefreshControl(refresh)}
     >
-      <BestTodayCard noCards={props.noCards} onSelectTab={props.onSelectTab} />
+      <BestTodayCard
+        noCards={props.noCards}
+        round={round}
+        ownRetry={!props.failed}
+        onSelectTab={props.onSelectTab}
+      />
       {props.failed ? (
         // A desktop browser has no pull-to-refresh: the retry is a button.
-        <LoadError reason={DISCOUNTS_FAILED_TEXT} onRetry={props.onRefresh} />
+        <LoadError reason={DISCOUNTS_FAILED_TEXT} onRetry={refresh} />
       ) : (
         <OffersCard
           dayName={props.dayName}

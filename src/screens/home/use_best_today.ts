@@ -36,7 +36,7 @@ const failure = (result: ApiResult<unknown>): BestTodayState =>
  * allowed, nearby) station where the vehicle's fill costs least today with the user's best
  * card. The position is never asked for here and never leaves the device.
  */
-export function useBestToday(noCards: boolean) {
+export function useBestToday(noCards: boolean, round = 0) {
   const [state, setState] = useReducer((_previous: BestTodayState, next: BestTodayState) => next, {
     kind: 'loading',
   });
@@ -85,7 +85,7 @@ export function useBestToday(noCards: boolean) {
 
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, round]);
 
   // The home screen knows the user's cards (from a successful load); none: nothing to weigh.
   return { state: noCards ? ({ kind: 'no-cards' } as const) : state, load };

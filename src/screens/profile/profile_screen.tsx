@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -14,6 +15,13 @@ import { cardSurface, fontSize, listCard, radius, space } from '../../theme/toke
 /** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
 export function ProfileScreen() {
   const profile = useProfileScreen();
+  // The cards' "Reintentar" reloads the vehicle too: one button when nothing answers.
+  const [round, setRound] = useState(0);
+  const { cargarDatos } = profile;
+  const reload = useCallback(() => {
+    setRound((n) => n + 1);
+    void cargarDatos();
+  }, [cargarDatos]);
   const { holdButton, holdFallback, dialogShows, dialogGone } = profile.focus;
   return (
     <View style={styles.root}>
@@ -50,7 +58,7 @@ export function ProfileScreen() {
 
           {profile.cardsFailed ? (
             <View style={styles.empty}>
-              <LoadError reason={CARDS_FAILED_TEXT} onRetry={profile.cargarDatos} />
+              <LoadError reason={CARDS_FAILED_TEXT} onRetry={reload} />
             </View>
           ) : profile.cards.length > 0 ? (
             profile.cards.map((card, index) => (
@@ -67,7 +75,7 @@ export function ProfileScreen() {
             </View>
           )}
 
-          <VehicleSection />
+          <VehicleSection round={round} ownRetry={!profile.cardsFailed} />
 
           <Button
             mode="outlined"

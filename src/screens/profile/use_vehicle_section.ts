@@ -42,7 +42,7 @@ const fieldsOf = (vehicle: Vehicle): Change => ({
 });
 
 /** The profile's vehicle: read from the back-end, edited here, kept by the back-end. */
-export function useVehicleSection() {
+export function useVehicleSection(round = 0) {
   const [state, change] = useReducer((s: State, c: Change) => ({ ...s, ...c }), {
     loading: true,
     loadProblem: null,
@@ -69,7 +69,7 @@ export function useVehicleSection() {
 
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, round]);
 
   const { run: runSave } = save;
   const guardar = useCallback(async () => {

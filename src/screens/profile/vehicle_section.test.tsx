@@ -86,4 +86,15 @@ describe('Profile: "Mi vehículo"', () => {
       expect(screen.getByRole('radio', { name: '95', checked: true })).toBeTruthy(),
     );
   });
+
+  it('leaves "Reintentar" to the cards when both failed, and the cards’ one reads both', async () => {
+    await openVehicle({
+      'GET /api/mis-tarjetas': ['network-error', { status: 200, json: [] }],
+      'GET /api/vehiculo': ['network-error', VEHICLE],
+    });
+    await screen.findByText('No se pudieron cargar sus tarjetas');
+    expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('radio', { name: '95', checked: true })).toBeTruthy();
+  });
 });

@@ -21,9 +21,13 @@ function Field(props: { label: string; value: string; onChange: (text: string) =
   );
 }
 
-/** "Mi vehículo": the grade, a typical fill and the consumption every price is worked out for. */
-export function VehicleSection() {
-  const vehicle = useVehicleSection();
+/**
+ * "Mi vehículo": the grade, a typical fill and the consumption every price is worked out for.
+ * `round` changes with each reload of the tab; `ownRetry` false while the tab shows its own
+ * "Reintentar" (which reloads this too).
+ */
+export function VehicleSection({ round, ownRetry }: { round: number; ownRetry: boolean }) {
+  const vehicle = useVehicleSection(round);
   return (
     <View style={styles.root}>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
@@ -34,7 +38,7 @@ export function VehicleSection() {
       ) : vehicle.loadProblem !== null ? (
         <View style={styles.card} accessibilityLiveRegion="polite">
           <Text style={styles.hint}>{vehicle.loadProblem}</Text>
-          <BusyButton label="Reintentar" onPress={vehicle.load} />
+          {ownRetry && <BusyButton label="Reintentar" onPress={vehicle.load} />}
         </View>
       ) : (
         <View style={styles.card}>
