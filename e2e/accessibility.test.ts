@@ -288,6 +288,8 @@ describe('accessibility in the browser', () => {
         .or(page.getByText('No hay ofertas para hoy en esta bencinera'))
         .first()
         .waitFor();
+      // The user's cards may answer after the offers: the mark follows them.
+      if (marks > 0) await page.getByText('Su tarjeta').filter({ visible: true }).first().waitFor();
       expect(await page.getByText('Su tarjeta').filter({ visible: true }).count()).toBe(marks);
       await expectNoSeriousFindings(page, 'station page');
     },
