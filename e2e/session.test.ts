@@ -35,6 +35,9 @@ async function openSignedIn(): Promise<void> {
   page = await app.open();
   await signIn(page);
   await page.getByText('Hola, Javiera').waitFor();
+  // The home tab's loads are over ("Hoy le conviene" is the last to answer), so the session
+  // ends at a request the test makes, not at one still in flight.
+  await page.getByTestId('best-today').waitFor();
   expect(await storedSession(page)).toEqual({ token: true, user: true });
 }
 
