@@ -151,4 +151,23 @@ describe('what the driver pays today, in the browser', () => {
     await shots(`station-${name.toLowerCase()}`);
     expect(await seriousFindings(page)).toEqual([]);
   });
+
+  it('orders the station list by "Menor precio para mí" and by "Conviene más"', async () => {
+    await openOn(MONDAY, driver);
+    await page.getByRole('tab', { name: 'Favoritos' }).click();
+    await page.getByRole('button', { name: 'Ver bencineras' }).click();
+    await page.getByRole('radio', { name: 'Menor precio para mí' }).click();
+    await page.getByText('Para usted: $1.139/L · ahorra $6.000').first().waitFor();
+    expect(await page.getByTestId('station-name').first().innerText()).toBe('Petrovía Apoquindo');
+    // Then the other Petrovía stations at $1.150, before any at $1.250.
+    const all = (await page.getByTestId('station-row').allInnerTexts()).slice(0, 6);
+    const mine = all.map((row) => /Para usted: (\$[\d.]+)\/L/.exec(row)?.[1]);
+    expect(mine).toEqual(['$1.139', '$1.150', '$1.150', '$1.150', '$1.150', expect.any(String)]);
+    await shots('list-my-price');
+
+    await page.getByRole('radio', { name: 'Conviene más' }).click();
+    await page.getByText('Para usted: $1.139/L · ahorra $6.000 · incluye $0 de desvío').waitFor();
+    expect(await page.getByTestId('station-name').first().innerText()).toBe('Petrovía Apoquindo');
+    await shots('list-best-deal');
+  });
 });

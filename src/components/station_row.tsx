@@ -29,6 +29,8 @@ interface Props<T> {
   detail: string | null;
   /** Short figures side by side under the lines (a price, a distance). */
   figures?: readonly string[];
+  /** What it costs the user there today, in the saving's green; null for none. */
+  forMe?: string | null;
   favorite: boolean;
   /** This row is being removed: nothing in it answers, and it shows so. */
   removing?: boolean;
@@ -48,6 +50,7 @@ function StationRowView<T>({
   address,
   detail,
   figures = [],
+  forMe = null,
   favorite,
   removing = false,
   heartOff,
@@ -91,6 +94,7 @@ function StationRowView<T>({
               ))}
             </View>
           )}
+          {forMe !== null && <Text style={styles.forMe}>{forMe}</Text>}
         </View>
       </Pressable>
       <IconButton
@@ -141,4 +145,5 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: space.md, marginTop: space.xxs },
   firstFigure: { color: palette.white, fontSize: fontSize.note, fontWeight: 'bold' },
   figure: { color: white(0.7), fontSize: fontSize.note },
+  forMe: { color: palette.greenText, fontSize: fontSize.note, fontWeight: 'bold' },
 });

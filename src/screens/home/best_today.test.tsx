@@ -4,6 +4,7 @@ import { deferred, fakeBackend, type Answer } from '../../../jest/backend';
 import { fakeDeviceLocation } from '../../../jest/device_location';
 import { stackRoutes } from '../../../jest/render_app';
 import { discount, favorite, setClock, settled, STATS } from '../../../jest/fixtures/home';
+import { answerDialog } from '../../../jest/fixtures/removal';
 import { startSignedIn } from '../../../jest/fixtures/session';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -183,6 +184,68 @@ describe('"Hoy le conviene" on the home tab', () => {
     expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Ahorra $3.000 en 40 L')).toBeTruthy();
+  });
+
+  it('prices again for the vehicle saved in the profile, shown on the way back', async () => {
+    const diesel = {
+      status: 200,
+      json: {
+        grado: 'diesel',
+        litros: 60,
+        consumo: 8,
+        bencineras: [row(12, 1100, 1050, 3000), row(15, 1100, 1100, 0, false)],
+      },
+    };
+    const sent = await openHome({
+      'GET /api/con-mis-tarjetas/bencineras': [PRICES, diesel],
+      'GET /api/bancos': { status: 200, json: [] },
+      'GET /api/vehiculo': { status: 200, json: { grado: '93', litros_carga: 40, consumo: 10 } },
+      'PUT /api/vehiculo': { status: 200, json: { grado: 'diesel', litros_carga: 60, consumo: 8 } },
+    });
+    expect(card()[0]).toBe('Rayén Irarrázaval');
+    fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Diésel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar vehículo' }));
+    expect(await screen.findByText('Vehículo guardado')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    await waitFor(() =>
+      expect(card()).toEqual([
+        'Andina Providencia',
+        '$1.050/L con Oro de Banco Prueba',
+        'Ahorra $3.000 en 60 L',
+      ]),
+    );
+    const asked = sent.filter((r) => r.path.startsWith('/api/con-mis-tarjetas/bencineras'));
+    expect(asked).toHaveLength(2);
+  });
+
+  it('prices again once a card is removed', async () => {
+    const none = prices([row(12, 1289, 1289, 0, false), row(15, 1289, 1289, 0, false)]);
+    const sent = await openHome({
+      'GET /api/con-mis-tarjetas/bencineras': [PRICES, none],
+      'GET /api/mis-tarjetas': [
+        { status: 200, json: [CARD, { ...CARD, id: 4, card_type_nombre: 'Platino' }] },
+        { status: 200, json: [CARD] },
+      ],
+      'GET /api/bancos': { status: 200, json: [] },
+      'GET /api/vehiculo': { status: 200, json: { grado: '93', litros_carga: 40, consumo: 10 } },
+      'DELETE /api/mis-tarjetas/4': { status: 200, json: { ok: true } },
+    });
+    expect(card()[1]).toBe('$1.214/L con Oro de Banco Prueba');
+    const priced = (list: typeof sent) =>
+      list.filter((r) => r.path.startsWith('/api/con-mis-tarjetas/'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    fireEvent.press(await screen.findByRole('button', { name: /Eliminar.*Platino/ }));
+    await answerDialog('Eliminar');
+    await waitFor(() => expect(priced(sent)).toHaveLength(2));
+    await settled();
+    fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    await waitFor(() =>
+      expect(card()).toEqual([
+        'Andina Providencia',
+        '$1.289/L · sus tarjetas no tienen oferta aquí hoy',
+      ]),
+    );
   });
 
   it('ends the session on a 401', async () => {

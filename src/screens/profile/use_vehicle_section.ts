@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
-import * as MyPrice from '../../core/api/my_price';
 import { endsSession, problemText } from '../../core/api/result';
 import { useOperation } from '../../core/hooks/use_operation';
 import { showNotice } from '../../components/notices';
 import type { Vehicle } from '../../models/my_price';
+import { loadVehicle, saveVehicle } from '../../state/my_prices';
 
 export const VEHICLE_GRADES: readonly [string, string][] = [
   ['93', '93'],
@@ -56,7 +56,7 @@ export function useVehicleSection(round = 0) {
 
   const load = useCallback(async () => {
     change({ loading: true, loadProblem: null });
-    await runLoad(MyPrice.vehicle, (result) => {
+    await runLoad(loadVehicle, (result) => {
       if (result.kind === 'ok') change({ loading: false, ...fieldsOf(result.value) });
       else if (!endsSession(result)) {
         change({
@@ -88,7 +88,7 @@ export function useVehicleSection(round = 0) {
       return;
     }
     await runSave(
-      () => MyPrice.saveVehicle(next),
+      () => saveVehicle(next),
       (result) => {
         if (result.kind === 'ok') {
           change(fieldsOf(result.value));

@@ -31,7 +31,7 @@ export function StationScreen() {
   const [now] = useState(() => new Date());
   const id = /^[1-9][0-9]*$/.test(params.id) ? BigInt(params.id) : null;
   const screen = useStationScreen(id);
-  const myCards = useMyCardsToday(id, now);
+  const myCards = useMyCardsToday(id);
   const { station } = screen;
 
   if (screen.loading) return <CenteredSpinner />;

@@ -41,6 +41,36 @@ const STATIONS = [
 ];
 const PLAZA_NUNOA = { latitude: -33.4566, longitude: -70.5978 };
 
+/** The user's price at stations (id, effective price, saving), as the back-end works it out. */
+function myPrices(rows: [number, number, number][]): Answer {
+  return {
+    status: 200,
+    json: {
+      grado: '93',
+      litros: 40,
+      consumo: 10,
+      bencineras: rows.map(([id, efectivo, ahorro]) => ({
+        gas_station_id: id,
+        precio: 1200 + id,
+        reportado_en: hoursAgo(2),
+        precio_estimado: false,
+        precio_efectivo: efectivo,
+        ahorro,
+        user_card_id: ahorro > 0 ? 3 : null,
+        bank_nombre: ahorro > 0 ? 'Banco Prueba' : null,
+        card_type_nombre: ahorro > 0 ? 'Oro' : null,
+      })),
+    },
+  };
+}
+// Cheapest far away (Andina Alameda), nearly as cheap at the corner (Rayén Irarrázaval).
+const PRICED = myPrices([
+  [12, 1100, 4480],
+  [13, 1213, 0],
+  [14, 1150, 2560],
+  [15, 1110, 4200],
+]);
+
 /** The home loads, then the favourites tab with `favorites`, and the page's answers. */
 async function openStations(
   routes: Record<string, Answer | Answer[]> = {},
@@ -51,6 +81,7 @@ async function openStations(
     'GET /api/stats': { status: 200, json: STATS },
     'GET /api/favoritos': favorites,
     'GET /api/bencineras': { status: 200, json: STATIONS },
+    'GET /api/con-mis-tarjetas/bencineras': myPrices([]),
     ...routes,
   });
   await startSignedIn();
@@ -337,5 +368,58 @@ describe('Bencineras page near the user', () => {
     ).toBeTruthy();
     expect(names()[0]).toBe('Andina Alameda');
     expect(screen.queryByText(/ km$| m$/)).toBeNull();
+  });
+});
+
+describe('Bencineras page priced for the user', () => {
+  const forMe = () => screen.queryAllByText(/^Para usted|^Sin precio/).map((t) => t.props.children);
+
+  it('orders by "Menor precio para mí", stations without the grade’s price last', async () => {
+    await openStations({ 'GET /api/con-mis-tarjetas/bencineras': PRICED });
+    expect(names()[0]).toBe('Andina Alameda');
+    fireEvent.press(screen.getByRole('radio', { name: 'Menor precio para mí' }));
+    expect(names()).toEqual([
+      'Andina Alameda',
+      'Rayén Irarrázaval',
+      'Petrovía Apoquindo',
+      'Estrella Pajaritos',
+      'Rayén Ruta',
+    ]);
+    expect(forMe()).toEqual([
+      'Para usted: $1.100/L · ahorra $4.480',
+      'Para usted: $1.110/L · ahorra $4.200',
+      'Para usted: $1.150/L · ahorra $2.560',
+      'Para usted: $1.213/L · sin descuento hoy',
+      'Sin precio de 93 informado',
+    ]);
+    expect(screen.getByRole('radio', { name: 'Menor precio para mí', checked: true })).toBeTruthy();
+    // No position: no order by what the trip costs.
+    expect(screen.queryByRole('radio', { name: 'Conviene más' })).toBeNull();
+  });
+
+  it('with a position, "Conviene más" weighs the fill and the detour there and back', async () => {
+    fakeDeviceLocation({ permission: 'granted', position: PLAZA_NUNOA });
+    await openStations({ 'GET /api/con-mis-tarjetas/bencineras': PRICED });
+    await screen.findByText('Ordenadas por distancia desde su ubicación');
+    fireEvent.press(screen.getByRole('radio', { name: 'Conviene más' }));
+    // $10 more a litre at the corner costs $400 on 40 L; Alameda is some 8 km away.
+    expect(names().slice(0, 2)).toEqual(['Rayén Irarrázaval', 'Andina Alameda']);
+    expect(forMe()[0]).toMatch(
+      /^Para usted: \$1\.110\/L · ahorra \$4\.200 · incluye \$\d+ de desvío$/,
+    );
+    fireEvent.press(screen.getByRole('radio', { name: 'Más cercanas' }));
+    expect(names()[0]).toBe('Rayén Irarrázaval');
+    expect(forMe()[0]).toBe('Para usted: $1.110/L · ahorra $4.200');
+  });
+
+  it('says when the user’s prices could not be had, and "Reintentar" asks again', async () => {
+    // The home tab's card asked first; the page asks again when it opens.
+    const failed: Answer = { status: 503, json: {} };
+    await openStations({ 'GET /api/con-mis-tarjetas/bencineras': [PRICED, failed, PRICED] });
+    expect(screen.getByText(/No se pudo calcular su precio en cada bencinera/)).toBeTruthy();
+    // The list itself is there, in its own order.
+    expect(names()[0]).toBe('Andina Alameda');
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Para usted: $1.100/L · ahorra $4.480')).toBeTruthy();
   });
 });

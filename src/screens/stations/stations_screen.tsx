@@ -17,22 +17,24 @@ import { pushPage } from '../../navigation';
 import { palette, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
 import { favoriteRemovalQuestion, RemovalDialog } from '../../components/confirm_dialog';
-import type { StationEntry } from './arrange';
+import type { PricedEntry, StationOrder } from './my_order';
+import { detourText, noPriceText, perLitre } from './my_price_texts';
 import { StationRow } from '../../components/station_row';
 import { formatDistance } from '../../core/device/geo';
 import { formatPesos } from './price_texts';
 import { useStationsScreen, type AskedRemoval, type LocationState } from './use_stations_screen';
 import { fontSize, listCard, radius, space } from '../../theme/tokens';
 
-const keyOf = (entry: StationEntry) => entry.station.id.toString();
+const keyOf = (entry: PricedEntry) => entry.station.id.toString();
 const openStation = (station: Station) => pushPage('station', { id: station.id.toString() });
 const questionFor = (asked: AskedRemoval) => favoriteRemovalQuestion(asked.station.name);
 
 /**
- * One commune of the filter: a radio of one group, so the keyboard stops at the chosen one
- * alone and the arrow keys move the choice (44 chips would be 44 Tab stops).
+ * One choice of a row of chips (a commune, an order): a radio of one group, so the keyboard
+ * stops at the chosen one alone and the arrow keys move the choice (44 chips would be 44 Tab
+ * stops).
  */
-function CommuneChip(props: { label: string; selected: boolean; onPress: () => void }) {
+function ChoiceChip(props: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="radio"
@@ -100,7 +102,7 @@ function LocationLine({ location, onAsk }: { location: LocationState; onAsk: () 
 
 const STATION_IDS = { row: 'station-row', name: 'station-name' } as const;
 
-const openEntry = (entry: StationEntry) => openStation(entry.station);
+const openEntry = (entry: PricedEntry) => openStation(entry.station);
 
 /** Its commune and brand, or null when it has neither. */
 function placeLine(station: Station): string | null {
@@ -109,11 +111,27 @@ function placeLine(station: Station): string | null {
 }
 
 /** Its 93 price, and how far it is when that is known. */
-function figuresOf({ station, distanceKm }: StationEntry): string[] {
+function figuresOf({ station, distanceKm }: PricedEntry): string[] {
   const price93 = station.price('93');
   const figures = [price93 === undefined ? '93 sin precio' : `93 ${formatPesos(price93.price)}`];
   if (distanceKm !== null) figures.push(formatDistance(distanceKm));
   return figures;
+}
+
+/**
+ * What the user pays there today with their best card; with the detour for "Conviene más".
+ * Null before the user's prices are known.
+ */
+function forMeLine(
+  { mine, detour }: PricedEntry,
+  grade: string | null,
+  showDetour: boolean,
+): string | null {
+  if (mine === null) return grade === null ? null : noPriceText(grade);
+  let line = `Para usted: ${perLitre(mine.effectivePrice, mine.estimate)}`;
+  line += mine.saving > 0 ? ` · ahorra ${formatPesos(mine.saving)}` : ' · sin descuento hoy';
+  if (showDetour && detour !== null) line += ` · ${detourText(detour)}`;
+  return line;
 }
 
 /** The "Bencineras" page: search, commune filter, near me, and one row per station. */
@@ -123,10 +141,12 @@ export function StationsScreen() {
   // While a removal runs, no filled heart starts another.
   const removalRuns = removal.removing !== null;
   const toggleEntry = useCallback(
-    (entry: StationEntry) => toggleFavorite(entry.station),
+    (entry: PricedEntry) => toggleFavorite(entry.station),
     [toggleFavorite],
   );
-  const renderEntry: ListRenderItem<StationEntry> = useCallback(
+  const myGrade = screen.myPrices?.grade ?? null;
+  const showDetour = screen.order === 'best-deal';
+  const renderEntry: ListRenderItem<PricedEntry> = useCallback(
     ({ item }) => {
       const { station } = item;
       const favorite = favorites.has(station.id.toString());
@@ -137,6 +157,7 @@ export function StationsScreen() {
           address={station.address}
           detail={placeLine(station)}
           figures={figuresOf(item)}
+          forMe={forMeLine(item, myGrade, showDetour)}
           favorite={favorite}
           heartOff={favorite && removalRuns}
           onOpen={openEntry}
@@ -145,8 +166,14 @@ export function StationsScreen() {
         />
       );
     },
-    [favorites, toggleEntry, removalRuns],
+    [favorites, toggleEntry, removalRuns, myGrade, showDetour],
   );
+  const near = screen.location.kind === 'granted';
+  const orders: [StationOrder, string][] = [
+    ['nearest', near ? 'Más cercanas' : 'Por nombre'],
+    ['my-price', 'Menor precio para mí'],
+    ...(near ? [['best-deal', 'Conviene más'] as [StationOrder, string]] : []),
+  ];
 
   const header = (
     <View style={styles.header}>
@@ -175,13 +202,13 @@ export function StationsScreen() {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
-          <CommuneChip
+          <ChoiceChip
             label="Todas las comunas"
             selected={screen.commune === null}
             onPress={() => screen.setCommune(null)}
           />
           {screen.communes.map((commune) => (
-            <CommuneChip
+            <ChoiceChip
               key={commune}
               label={commune}
               selected={screen.commune === commune}
@@ -191,6 +218,29 @@ export function StationsScreen() {
         </ScrollView>
       </View>
       <LocationLine location={screen.location} onAsk={screen.askLocation} />
+      <View
+        style={styles.orders}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Ordenar"
+        {...arrowKeys('radio', (index) => screen.setOrder(orders[index]?.[0] ?? 'nearest'))}
+      >
+        {orders.map(([order, label]) => (
+          <ChoiceChip
+            key={order}
+            label={label}
+            selected={screen.order === order}
+            onPress={() => screen.setOrder(order)}
+          />
+        ))}
+      </View>
+      {screen.myPricesProblem !== null && (
+        <View style={styles.locationLine}>
+          <Text style={styles.locationText}>{screen.myPricesProblem}</Text>
+          <Button compact textColor={palette.accentText} onPress={screen.loadMyPrices}>
+            Reintentar
+          </Button>
+        </View>
+      )}
     </View>
   );
 
@@ -232,6 +282,7 @@ const styles = StyleSheet.create({
   header: { gap: space.md, marginBottom: space.md },
   search: { backgroundColor: palette.card, borderRadius: listCard.radius },
   searchInput: { color: palette.white },
+  orders: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chips: { gap: space.sm, paddingRight: space.lg },
   chip: {
     borderRadius: radius.xl,
