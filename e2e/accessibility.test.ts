@@ -173,7 +173,10 @@ describe.each(WINDOWS)('every screen and open state at %s', (_size, viewport) =>
       await page.getByLabel('Buscar bencineras').waitFor();
       await expectScreen(page, 'Bencineras · Surtiva', 'Bencineras');
       await page.getByRole('radio', { name: 'Ñuñoa' }).click();
-      expect(await page.getByRole('radio', { checked: true }).allInnerTexts()).toEqual(['Ñuñoa']);
+      const communes = page.getByRole('radiogroup', { name: 'Comuna' });
+      expect(await communes.getByRole('radio', { checked: true }).allInnerTexts()).toEqual([
+        'Ñuñoa',
+      ]);
       await expectNoSeriousFindings(page, `${day}: station list, a commune chosen`);
       await page.getByTestId('station-row').first().click();
       await page.getByText('Precios por litro').waitFor();

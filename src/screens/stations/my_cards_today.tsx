@@ -62,7 +62,7 @@ export function MyCardsToday({
   if (state.kind === 'hidden') return null;
   return (
     <View style={styles.root}>
-      <Text style={styles.section} role="heading">
+      <Text style={styles.section} role="heading" aria-level={2}>
         Con sus tarjetas hoy
       </Text>
       {state.kind === 'loading' && <ActivityIndicator color={palette.accent} />}
