@@ -13,6 +13,7 @@ const BENCHES: Bench[] = [
   { name: 'back-end', load: () => import('./backend') },
   { name: 'contention', load: () => import('./contention') },
   { name: 'my-price', load: () => import('./my_price') },
+  { name: 'station-page', load: () => import('./station_page') },
 ];
 
 function printTable(rows: Row[]): void {
