@@ -65,6 +65,7 @@ async function shots(name: string) {
   for (const [width, height] of [
     [390, 844],
     [1280, 800],
+    [320, 640],
   ]) {
     await page.setViewportSize({ width: width!, height: height! });
     await screenshot(page, `my-price-${name}-${width}`);
@@ -126,7 +127,7 @@ describe('what the driver pays today, in the browser', () => {
     const best = page.getByTestId('best-today');
     await best.waitFor();
     expect((await best.innerText()).split('\n').slice(0, 3)).toEqual(expected);
-    expect(await best.innerText()).toContain('incluye $0 de desvío');
+    expect(await best.innerText()).toContain('A 0 m · sin desvío');
     await shots(`home-${name.toLowerCase()}`);
     expect(await seriousFindings(page)).toEqual([]);
 
@@ -166,7 +167,7 @@ describe('what the driver pays today, in the browser', () => {
     await shots('list-my-price');
 
     await page.getByRole('radio', { name: 'Conviene más' }).click();
-    await page.getByText('Para usted: $1.139/L · ahorra $6.000 · incluye $0 de desvío').waitFor();
+    await page.getByText('Para usted: $1.139/L · ahorra $6.000 · sin desvío').waitFor();
     expect(await page.getByTestId('station-name').first().innerText()).toBe('Petrovía Apoquindo');
     await shots('list-best-deal');
   });

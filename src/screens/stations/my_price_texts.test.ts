@@ -93,5 +93,9 @@ describe('price facts', () => {
     [0.04, '0 L'],
   ])('%p litres read %p', (litres, text) => expect(formatLitres(litres)).toBe(text));
 
-  it('says what the detour costs', () => expect(detourText(420)).toBe('incluye $420 de desvío'));
+  it.each([
+    [420, 'incluye $420 de desvío'],
+    [0.4, 'sin desvío'],
+    [0, 'sin desvío'],
+  ])('says what a detour of %p pesos costs', (cost, text) => expect(detourText(cost)).toBe(text));
 });

@@ -87,9 +87,9 @@ export function noPriceText(grade: string): string {
   return `Sin precio de ${SHORT_GRADES[grade] ?? grade} informado`;
 }
 
-/** "incluye $420 de desvío" */
+/** "incluye $420 de desvío"; "sin desvío" when the way there costs nothing in whole pesos. */
 export function detourText(cost: number): string {
-  return `incluye ${formatPesos(cost)} de desvío`;
+  return Math.round(cost) === 0 ? 'sin desvío' : `incluye ${formatPesos(cost)} de desvío`;
 }
 
 export const ADD_CARDS_TEXT = 'Agregue sus tarjetas para saber cuánto ahorra';
