@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PasswordField } from '../auth/auth_field';
+import { NewPasswordFields, PasswordField } from '../auth/auth_field';
 import { AuthForm } from '../auth/auth_form';
 import { white } from '../../theme/palette';
 import { fontSize, space } from '../../theme/tokens';
@@ -27,17 +27,11 @@ export function ChangePasswordScreen() {
         value={screen.current}
         onChangeText={screen.setCurrent}
       />
-      <PasswordField
-        label="Nueva contraseña"
-        purpose="new-password"
-        value={screen.next}
-        onChangeText={screen.setNext}
-      />
-      <PasswordField
-        label="Confirmar nueva contraseña"
-        purpose="new-password"
-        value={screen.confirm}
-        onChangeText={screen.setConfirm}
+      <NewPasswordFields
+        next={screen.next}
+        confirm={screen.confirm}
+        onChangeNext={screen.setNext}
+        onChangeConfirm={screen.setConfirm}
         onSubmit={screen.cambiar}
       />
     </AuthForm>

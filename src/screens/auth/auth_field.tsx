@@ -112,3 +112,30 @@ export function PasswordField({
 }: ValueProps & { label?: string; purpose: PasswordPurpose }) {
   return <AuthField label={label} icon="lock-outline" password={purpose} {...props} />;
 }
+
+/** The new password twice, as a reset and a change both ask for it; the second submits. */
+export function NewPasswordFields(props: {
+  next: string;
+  confirm: string;
+  onChangeNext: (text: string) => void;
+  onChangeConfirm: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <>
+      <PasswordField
+        label="Nueva contraseña"
+        purpose="new-password"
+        value={props.next}
+        onChangeText={props.onChangeNext}
+      />
+      <PasswordField
+        label="Confirmar nueva contraseña"
+        purpose="new-password"
+        value={props.confirm}
+        onChangeText={props.onChangeConfirm}
+        onSubmit={props.onSubmit}
+      />
+    </>
+  );
+}

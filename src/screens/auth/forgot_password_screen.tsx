@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { white } from '../../theme/palette';
 import { fontSize, space } from '../../theme/tokens';
-import { AuthField, EmailField, PasswordField } from './auth_field';
+import { AuthField, EmailField, NewPasswordFields } from './auth_field';
 import { AuthForm } from './auth_form';
 import { CODE_SENT_TEXT, useForgotPasswordScreen } from './use_forgot_password_screen';
 
@@ -53,17 +53,11 @@ export function ForgotPasswordScreen() {
         value={screen.code}
         onChangeText={screen.setCode}
       />
-      <PasswordField
-        label="Nueva contraseña"
-        purpose="new-password"
-        value={screen.next}
-        onChangeText={screen.setNext}
-      />
-      <PasswordField
-        label="Confirmar nueva contraseña"
-        purpose="new-password"
-        value={screen.confirm}
-        onChangeText={screen.setConfirm}
+      <NewPasswordFields
+        next={screen.next}
+        confirm={screen.confirm}
+        onChangeNext={screen.setNext}
+        onChangeConfirm={screen.setConfirm}
         onSubmit={screen.restablecer}
       />
     </AuthForm>

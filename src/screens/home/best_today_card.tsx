@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { BusyButton } from '../../components/busy_button';
+import { LinkLine } from '../../components/link_line';
 import { formatDistance } from '../../core/device/geo';
 import { pushPage } from '../../navigation';
 import { ink, palette, tint } from '../../theme/palette';
@@ -18,19 +19,6 @@ import {
 import { formatPesos } from '../stations/price_texts';
 import type { TabName } from '../tabs/tabs';
 import { useBestToday, type BestTodayState } from './use_best_today';
-
-function Link({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.link, pressed && pressedLook]}
-    >
-      <Text style={styles.linkText}>{label}</Text>
-      <Icon source="chevron-right" size={20} color={palette.accentText} />
-    </Pressable>
-  );
-}
 
 function Best({ state }: { state: Extract<BestTodayState, { kind: 'best' }> }) {
   const { best, litres } = state;
@@ -107,7 +95,12 @@ export const BestTodayCard = memo(function BestTodayCard({
       {state.kind === 'no-cards' && (
         <>
           <Text style={styles.detail}>{ADD_CARDS_TEXT}</Text>
-          <Link label="Agregar tarjetas" onPress={() => onSelectTab('profile')} />
+          <LinkLine
+            label="Agregar tarjetas"
+            onPress={() => onSelectTab('profile')}
+            color={palette.accentText}
+            style={styles.link}
+          />
         </>
       )}
       {state.kind === 'no-places' && (
@@ -116,7 +109,12 @@ export const BestTodayCard = memo(function BestTodayCard({
             Marque sus bencineras favoritas o permita su ubicación para saber dónde le conviene
             cargar.
           </Text>
-          <Link label="Ver bencineras" onPress={() => pushPage('stations')} />
+          <LinkLine
+            label="Ver bencineras"
+            onPress={() => pushPage('stations')}
+            color={palette.accentText}
+            style={styles.link}
+          />
         </>
       )}
       {state.kind === 'no-price' && (
@@ -145,6 +143,5 @@ const styles = StyleSheet.create({
   price: { color: palette.white, fontSize: fontSize.lead, fontWeight: 'bold' },
   detail: { color: ink.secondary, fontSize: fontSize.bodyMedium },
   problem: { alignItems: 'flex-start', gap: space.sm },
-  link: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: space.xs },
-  linkText: { color: palette.accentText, fontSize: fontSize.bodyMedium, fontWeight: 'bold' },
+  link: { minHeight: 48, gap: space.xs },
 });

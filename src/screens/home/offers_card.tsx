@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Discount } from '../../models/discount';
 import { palette, white } from '../../theme/palette';
-import { fontSize, pressedLook, radius, space } from '../../theme/tokens';
+import { fontSize, radius, space } from '../../theme/tokens';
+import { LinkLine } from '../../components/link_line';
 import { OfferRow } from '../../components/offer_row';
 
 interface Props {
@@ -20,19 +21,6 @@ interface Props {
   onOpen: (discount: Discount) => void;
   onShowAll: () => void;
   onAddCards: () => void;
-}
-
-function LinkLine({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.link, pressed && pressedLook]}
-    >
-      <Text style={styles.linkText}>{label}</Text>
-      <Icon source="chevron-right" size={20} color={palette.white} />
-    </Pressable>
-  );
 }
 
 /**
@@ -69,10 +57,20 @@ export const OffersCard = memo(function OffersCard(props: Props) {
         ))
       )}
       {count > todaysDiscounts.length && (
-        <LinkLine label={`Ver las ${count} ofertas de hoy`} onPress={props.onShowAll} />
+        <LinkLine
+          label={`Ver las ${count} ofertas de hoy`}
+          onPress={props.onShowAll}
+          color={palette.white}
+          style={styles.link}
+        />
       )}
       {props.noCards && (
-        <LinkLine label="Agregue sus tarjetas para ver sus ofertas" onPress={props.onAddCards} />
+        <LinkLine
+          label="Agregue sus tarjetas para ver sus ofertas"
+          onPress={props.onAddCards}
+          color={palette.white}
+          style={styles.link}
+        />
       )}
     </LinearGradient>
   );
@@ -89,18 +87,10 @@ const styles = StyleSheet.create({
   },
   none: { color: palette.white, fontSize: fontSize.bodyMedium },
   link: {
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: space.md,
     paddingVertical: space.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: white(0.3),
-  },
-  linkText: {
-    color: palette.white,
-    fontSize: fontSize.bodyMedium,
-    fontWeight: 'bold',
-    flexShrink: 1,
   },
 });
