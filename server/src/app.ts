@@ -99,7 +99,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const allowedOrigins = new Set(settings.corsOrigins);
   // One queue per process, as the thread pool is: the server built last sets its bounds.
-  passwordHashing.configure(settings.hashesInFlight, settings.hashQueueWaitMs);
+  passwordHashing.configure({
+    inFlight: settings.hashesInFlight,
+    waitMs: settings.hashQueueWaitMs,
+    lane: settings.hashPriorityLane,
+  });
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,

@@ -52,6 +52,8 @@ export interface Settings {
   /** Password hashes run at once, and how long one more waits for its turn before a 503. */
   hashesInFlight: number;
   hashQueueWaitMs: number;
+  /** Whether hashes for an account proven before hashing (a device mark, a session) go ahead. */
+  hashPriorityLane: boolean;
   /** Live sessions kept per user; a new sign-in beyond them ends the oldest. */
   sessionsPerUser: number;
   /** How often expired sessions and settled counters are removed. */
@@ -125,6 +127,7 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   scryptLogN: 17,
   hashesInFlight: defaultHashesInFlight(),
   hashQueueWaitMs: 1000,
+  hashPriorityLane: true,
   sessionsPerUser: 5,
   purgeIntervalMs: 15 * 60_000,
   loginFreeFailures: 5,
@@ -319,6 +322,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const scryptLogN = integer('SCRYPT_LOG_N', 10, 20, DEFAULTS.scryptLogN);
   const hashesInFlight = integer('HASHES_IN_FLIGHT', 1, 256, DEFAULTS.hashesInFlight);
   const hashQueueWaitMs = integer('HASH_QUEUE_WAIT_MS', 0, 60_000, DEFAULTS.hashQueueWaitMs);
+  const hashPriorityLane = flag('HASH_PRIORITY_LANE', DEFAULTS.hashPriorityLane);
   const sessionsPerUser = integer('SESSIONS_PER_USER', 1, 100, DEFAULTS.sessionsPerUser);
   const purgeIntervalMs =
     integer('PURGE_INTERVAL_MIN', 1, 1440, DEFAULTS.purgeIntervalMs / 60_000) * 60_000;
@@ -381,6 +385,7 @@ export function loadSettings(env: Env = process.env): Settings {
     scryptLogN,
     hashesInFlight,
     hashQueueWaitMs,
+    hashPriorityLane,
     sessionsPerUser,
     purgeIntervalMs,
     loginFreeFailures,

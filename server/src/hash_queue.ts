@@ -18,75 +18,140 @@ export function defaultHashesInFlight(): number {
   return Math.max(1, Math.min(os.availableParallelism(), pool - 1));
 }
 
+export interface HashQueueBounds {
+  /** Hashes running at once. */
+  inFlight: number;
+  /** How long a hash waits for its turn before it is refused. */
+  waitMs: number;
+  /** Ordinary hashes waiting at once, beyond which they are refused (8 per slot unless told). */
+  maxWaiting?: number;
+  /** Whether hashes for a proven account go ahead (yes unless told). */
+  lane?: boolean;
+}
+
+type Lane = 'ahead' | 'ordinary';
+
 interface Waiter {
   start: () => void;
   timer: NodeJS.Timeout;
 }
 
+/** Hashes ahead that may wait at once, per slot: about what a slot serves within one wait. */
+const AHEAD_WAITING_PER_SLOT = 2;
+
 /**
  * At most `inFlight` hashes run at once; the rest wait in turn for up to `waitMs`, and beyond
  * `maxWaiting` or that wait they are refused, so a flood of sign-ins cannot fill the thread pool
- * and slow every other request. Hand-written: a few lines, and the refusal is ours to shape.
+ * and slow every other request.
+ *
+ * A hash for an account that proved itself before any hashing (a device mark given to it, a
+ * live session, a mailed code) names that account and waits in a lane of its own, served
+ * first. With two slots or more each lane keeps one slot the other never takes: a flood of
+ * wrong passwords cannot hold the owner back, and a flood through the lane ahead cannot starve
+ * everyone else. The lane is bounded: one hash per account at a time and a short line, beyond
+ * which a hash waits with the others.
+ *
+ * Hand-written: a few lines, and the refusal is ours to shape.
  */
 export class HashQueue {
-  #running = 0;
-  readonly #waiting: Waiter[] = [];
+  readonly #running: Record<Lane, number> = { ahead: 0, ordinary: 0 };
+  readonly #lines: Record<Lane, Waiter[]> = { ahead: [], ordinary: [] };
+  /** The accounts with a hash in the lane ahead. */
+  readonly #accounts = new Set<string>();
+  #bounds: Required<HashQueueBounds>;
 
-  constructor(
-    private inFlight: number,
-    private waitMs: number,
-    private maxWaiting = inFlight * 8,
-  ) {}
+  constructor(bounds: HashQueueBounds) {
+    this.#bounds = HashQueue.#complete(bounds);
+  }
+
+  static #complete(bounds: HashQueueBounds): Required<HashQueueBounds> {
+    return { maxWaiting: bounds.inFlight * 8, lane: true, ...bounds };
+  }
 
   /** New bounds for the hashes that come from now on. */
-  configure(inFlight: number, waitMs: number, maxWaiting = inFlight * 8): void {
-    this.inFlight = inFlight;
-    this.waitMs = waitMs;
-    this.maxWaiting = maxWaiting;
+  configure(bounds: HashQueueBounds): void {
+    this.#bounds = HashQueue.#complete(bounds);
   }
 
   get running(): number {
-    return this.#running;
+    return this.#running.ahead + this.#running.ordinary;
   }
 
   get waiting(): number {
-    return this.#waiting.length;
+    return this.#lines.ahead.length + this.#lines.ordinary.length;
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.#running >= this.inFlight) await this.#wait();
-    else this.#running += 1;
+  /** Runs `work` in its turn; `account` names the account when it was proven before. */
+  async run<T>(work: () => Promise<T>, account?: string): Promise<T> {
+    const lane = this.#laneFor(account);
+    const held = lane === 'ahead' ? account : undefined;
+    if (held !== undefined) this.#accounts.add(held);
     try {
-      return await work();
+      await this.#turn(lane);
+      try {
+        return await work();
+      } finally {
+        this.#running[lane] -= 1;
+        this.#dispatch();
+      }
     } finally {
-      this.#next();
+      if (held !== undefined) this.#accounts.delete(held);
     }
   }
 
-  #wait(): Promise<void> {
-    if (this.#waiting.length >= this.maxWaiting) return Promise.reject(new HashQueueFull());
+  #laneFor(account: string | undefined): Lane {
+    if (!this.#bounds.lane || account === undefined || this.#accounts.has(account)) {
+      return 'ordinary';
+    }
+    const full = this.#lines.ahead.length >= this.#bounds.inFlight * AHEAD_WAITING_PER_SLOT;
+    return full && !this.#mayStart('ahead') ? 'ordinary' : 'ahead';
+  }
+
+  /** The slots one lane may hold: all but the one the other lane keeps. */
+  #share(): number {
+    const { inFlight, lane } = this.#bounds;
+    return lane && inFlight >= 2 ? inFlight - 1 : inFlight;
+  }
+
+  #mayStart(lane: Lane): boolean {
+    return this.running < this.#bounds.inFlight && this.#running[lane] < this.#share();
+  }
+
+  #turn(lane: Lane): Promise<void> {
+    const line = this.#lines[lane];
+    if (line.length === 0 && this.#mayStart(lane)) {
+      this.#running[lane] += 1;
+      return Promise.resolve();
+    }
+    if (lane === 'ordinary' && line.length >= this.#bounds.maxWaiting) {
+      return Promise.reject(new HashQueueFull());
+    }
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {
-        // The slot passes straight from the one that ends to this one.
         start: () => {
           clearTimeout(waiter.timer);
           resolve();
         },
         timer: setTimeout(() => {
-          this.#waiting.splice(this.#waiting.indexOf(waiter), 1);
+          line.splice(line.indexOf(waiter), 1);
           reject(new HashQueueFull());
-        }, this.waitMs),
+        }, this.#bounds.waitMs),
       };
-      this.#waiting.push(waiter);
+      line.push(waiter);
     });
   }
 
-  #next(): void {
-    const waiter = this.#running <= this.inFlight ? this.#waiting.shift() : undefined;
-    if (waiter === undefined) this.#running -= 1;
-    else waiter.start();
+  /** Hands the free slots out, the lane ahead first; a slot passes straight to its waiter. */
+  #dispatch(): void {
+    for (const lane of ['ahead', 'ordinary'] as const) {
+      const line = this.#lines[lane];
+      while (line.length > 0 && this.#mayStart(lane)) {
+        this.#running[lane] += 1;
+        (line.shift() as Waiter).start();
+      }
+    }
   }
 }
 
 /** The process's one queue: the thread pool is the process's. */
-export const passwordHashing = new HashQueue(defaultHashesInFlight(), 1000);
+export const passwordHashing = new HashQueue({ inFlight: defaultHashesInFlight(), waitMs: 1000 });

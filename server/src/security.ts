@@ -22,12 +22,14 @@ const paramsFor = (logN: number): ScryptParams => ({ N: 2 ** logN, r: R, p: P })
 // scrypt needs 128·N·r bytes; Node refuses anything over maxmem.
 const memoryFor = (params: ScryptParams) => 128 * params.N * params.r * params.p + 1024 * 1024;
 
-// Every request's hash waits its turn in the process's bounded queue (see hash_queue.ts).
+// Every request's hash waits its turn in the process's bounded queue (see hash_queue.ts);
+// `account` names the account when the request proved it before hashing, so it goes ahead.
 function scryptAsync(
   password: string,
   salt: Buffer,
   keyLength: number,
   params: ScryptParams,
+  account: string | undefined,
 ): Promise<Buffer> {
   return passwordHashing.run(
     () =>
@@ -36,6 +38,7 @@ function scryptAsync(
           err ? reject(err) : resolve(key),
         );
       }),
+    account,
   );
 }
 
@@ -44,10 +47,14 @@ function encode(params: ScryptParams, salt: Buffer, key: Buffer): string {
 }
 
 /** Stored form: scrypt$N$r$p$salt$key, so the cost can be raised later without a migration. */
-export async function hashPassword(password: string, logN = DEFAULT_SCRYPT_LOG_N): Promise<string> {
+export async function hashPassword(
+  password: string,
+  logN = DEFAULT_SCRYPT_LOG_N,
+  account?: string,
+): Promise<string> {
   const params = paramsFor(logN);
   const salt = randomBytes(SALT_LENGTH);
-  return encode(params, salt, await scryptAsync(password, salt, KEY_LENGTH, params));
+  return encode(params, salt, await scryptAsync(password, salt, KEY_LENGTH, params, account));
 }
 
 /** Synchronous variant for seeding, where no request is waiting. */
@@ -86,10 +93,20 @@ function decode(stored: string): { params: ScryptParams; salt: Buffer; key: Buff
 }
 
 /** Compares in constant time; the password is used exactly as sent, never trimmed. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  account?: string,
+): Promise<boolean> {
   const decoded = decode(stored);
   if (decoded === null) return false;
-  const key = await scryptAsync(password, decoded.salt, decoded.key.length, decoded.params);
+  const key = await scryptAsync(
+    password,
+    decoded.salt,
+    decoded.key.length,
+    decoded.params,
+    account,
+  );
   return timingSafeEqual(key, decoded.key);
 }
 

@@ -101,6 +101,20 @@ describe('changing the password', () => {
     }).toEqual({ session: 200, old: 200 });
   });
 
+  it('after ten wrong current passwords checks none for a quarter of an hour, not even the right one', async () => {
+    const { email, token } = await account();
+    const wrong = [];
+    for (let i = 0; i < 10; i++)
+      wrong.push((await change(token, `mala-clave-${i}-xyz`, NEW_PASSWORD)).statusCode);
+    expect(wrong).toEqual(Array(10).fill(403));
+    const refused = await change(token, PASSWORD, NEW_PASSWORD);
+    expectDetail(refused, 429, 'Demasiados intentos, espere un momento');
+    expect(Number(refused.headers['retry-after'])).toBe(15 * 60);
+    expect(await signInStatus(email, PASSWORD)).toBe(200);
+    clock += 15 * 60_000;
+    expect((await change(token, PASSWORD, NEW_PASSWORD)).statusCode).toBe(200);
+  });
+
   it('needs a session', async () => {
     expectDetail(
       await call(app, 'POST', '/api/auth/cambiar-contrasena', {

@@ -94,6 +94,11 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'no' }, { trustProxy: false }],
     [{ SCRYPT_LOG_N: '15' }, { scryptLogN: 15 }],
     [
+      { HASHES_IN_FLIGHT: '2', HASH_QUEUE_WAIT_MS: '500', HASH_PRIORITY_LANE: 'no' },
+      { hashesInFlight: 2, hashQueueWaitMs: 500, hashPriorityLane: false },
+    ],
+    [{}, { hashPriorityLane: true }],
+    [
       { SESSIONS_PER_USER: '2', PURGE_INTERVAL_MIN: '1' },
       { sessionsPerUser: 2, purgeIntervalMs: 60_000 },
     ],
@@ -135,6 +140,7 @@ describe('settings from the environment', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ LOG_FORMAT: 'pretty' }, 'LOG_FORMAT'],
     [{ DEMO_ACCOUNT: 'quizás' }, 'DEMO_ACCOUNT'],
+    [{ HASH_PRIORITY_LANE: 'a veces' }, 'HASH_PRIORITY_LANE'],
     [{ REQUEST_TIMEOUT_S: '0' }, 'REQUEST_TIMEOUT_S'],
     [{ HEADERS_TIMEOUT_S: '20' }, 'HEADERS_TIMEOUT_S'],
     [{ KEEP_ALIVE_TIMEOUT_S: '1.5' }, 'KEEP_ALIVE_TIMEOUT_S'],

@@ -125,10 +125,11 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: RouteContext, mai
         request.logNote = { event: 'reset code refused' };
         throw new ApiError(400, BAD_CODE);
       }
-      // Every session ends: whoever knew the old password is signed out too.
+      // Every session ends: whoever knew the old password is signed out too. The mailed code
+      // proved the account, so its hash goes ahead of the others waiting.
       await store.accounts.setPassword(
         live.user_id,
-        await hashPassword(password, settings.scryptLogN),
+        await hashPassword(password, settings.scryptLogN, key),
         null,
       );
       await store.counters.clearLoginAttempts(key);
@@ -142,20 +143,36 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: RouteContext, mai
 export function accountLifecycleRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store, settings, now } = ctx;
 
-  /** The user's record once `password` is theirs; refuses otherwise, and counts the miss. */
+  /**
+   * The user's record once `password` is theirs; refuses otherwise. The check is counted
+   * before the hash, so past the limit nothing is checked, not even the right password.
+   */
   const confirmPassword = async (request: FastifyRequest, password: string) => {
-    const user = await store.accounts.byId(request.userId);
-    const matches = await verifyPassword(
-      password,
-      user?.password_hash ?? (await decoyPasswordHash(settings.scryptLogN)),
-    );
-    if (user !== undefined && matches) return user;
+    const counter = `password-check:${request.userId}`;
     const at = now();
-    const hit = await store.counters.hit(`password-check:${request.userId}`, WINDOW_MS, at);
+    const hit = await store.counters.hit(counter, WINDOW_MS, at);
     if (hit.hits > PASSWORD_CHECKS_PER_WINDOW) {
       throw new ApiError(429, TOO_MANY_CHECKS, {
         'retry-after': String(Math.max(1, Math.ceil((hit.resetsAt - at) / 1000))),
       });
+    }
+    const user = await store.accounts.byId(request.userId);
+    let matches: boolean;
+    try {
+      // The session proved the account, so its hash goes ahead of the others waiting.
+      matches = await verifyPassword(
+        password,
+        user?.password_hash ?? (await decoyPasswordHash(settings.scryptLogN)),
+        user?.email_key,
+      );
+    } catch (error) {
+      // Not checked (the hashing queue was full): no miss to count.
+      await store.counters.refund(counter, now());
+      throw error;
+    }
+    if (user !== undefined && matches) {
+      await store.counters.refund(counter, now());
+      return user;
     }
     // 403, not 401: the session itself is fine and must not end.
     throw new ApiError(403, WRONG_PASSWORD);
@@ -172,7 +189,7 @@ export function accountLifecycleRoutes(app: FastifyInstance, ctx: RouteContext) 
       // The other sessions end; this one stays signed in.
       await store.accounts.setPassword(
         user.id,
-        await hashPassword(password, settings.scryptLogN),
+        await hashPassword(password, settings.scryptLogN, user.email_key),
         request.tokenDigest,
       );
       request.logNote = { event: 'password changed', userId: user.id };

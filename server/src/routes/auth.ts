@@ -79,7 +79,9 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
       const user = await store.users.byEmailKey(key);
       // Unknown addresses still pay for one scrypt, so timing does not reveal who has an account.
       const stored = user?.password_hash ?? (await decoyPasswordHash(settings.scryptLogN));
-      const matches = await verifyPassword(password, stored);
+      // A device that showed this account's mark goes ahead of the other hashes waiting.
+      const proven = attempt.mark === null ? undefined : key;
+      const matches = await verifyPassword(password, stored, proven);
       if (user === undefined || !matches) {
         request.logNote = { event: 'sign-in refused' };
         throw new ApiError(401, DETAIL.badCredentials);
@@ -90,7 +92,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
       if (needsRehash(user.password_hash, settings.scryptLogN)) {
         await store.users.updatePasswordHash(
           user.id,
-          await hashPassword(password, settings.scryptLogN),
+          await hashPassword(password, settings.scryptLogN, proven),
         );
       }
 
@@ -135,6 +137,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext) {
       const taken = new ApiError(409, 'El correo ya está registrado');
       if ((await store.users.byEmailKey(key)) !== undefined) throw taken;
 
+      // Never ahead: a registration proves nothing, and it is the cheapest road for a flood.
       const hash = await hashPassword(password, settings.scryptLogN);
       let id: number;
       try {
