@@ -1,8 +1,10 @@
 // The back-end under contention: the probes' answer time while writers wait for a SQLite write
 // lock that another connection holds; and a 32-connection flood of wrong passwords (real scrypt
-// cost, the service in a process of its own) with the bounded hashing queue and without it:
-// sign-ins answered per second, and the p99 of a normal signed-in request meanwhile; and one
-// account guessed at from ever new addresses while its owner signs in with the device mark.
+// cost, the service in a process of its own) with the bounded hashing queue and its lane ahead,
+// with the queue but no lane, and with no bound: sign-ins answered per second, and the p99 of a
+// normal signed-in request and of the owner's sign-in (with the device mark and without)
+// meanwhile; and one account guessed at from ever new addresses while its owner signs in with
+// the device mark, with the lane and without.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -73,14 +75,33 @@ async function healthWhileLocked(): Promise<{ health: number[]; writers: number[
 const FLOOD_CONNECTIONS = 32;
 const FLOOD_S = 8;
 
+/** The owner's sign-ins during a run: p99 and the share of each refusal. */
+interface Owner {
+  p99: number;
+  busy: number;
+  throttled: number;
+}
+
+/** The share of a run's answers with this status. */
+const share = (result: autocannon.Result, status: number) =>
+  ((result.statusCodeStats as Record<string, { count: number } | undefined>)[status]?.count ?? 0) /
+  Math.max(1, result.requests.total);
+
+const ownerOf = (result: autocannon.Result): Owner => ({
+  p99: result.latency.p99,
+  busy: share(result, 503),
+  throttled: share(result, 429),
+});
+
 interface Flood {
   signInsPerS: number;
   refusedPerS: number;
   normalP99: number;
   normalAlone: number;
-  ownerP99: number;
   ownerAlone: number;
-  ownerRefused: number;
+  /** The owner signing in with the device mark of an earlier sign-in, and without one. */
+  marked: Owner;
+  unmarked: Owner;
 }
 
 /** Wrong passwords for ever new addresses (no account throttle), and a normal request beside. */
@@ -96,7 +117,10 @@ async function wrongPasswordFlood(env: Record<string, string>): Promise<Flood> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(DEMO),
     });
-    const { access_token: token } = (await login.json()) as { access_token: string };
+    const { access_token: token, marca_dispositivo: mark } = (await login.json()) as {
+      access_token: string;
+      marca_dispositivo: string;
+    };
     const normal = {
       url: `${service.url}/api/mis-tarjetas`,
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -113,7 +137,7 @@ async function wrongPasswordFlood(env: Record<string, string>): Promise<Flood> {
     const alone = await autocannon({ ...normal, duration: 3 });
     const ownerAlone = await autocannon({ ...owner, duration: 3 });
     let n = 0;
-    const [flood, beside, ownerBeside] = await Promise.all([
+    const [flood, beside, marked, unmarked] = await Promise.all([
       autocannon({
         url: `${service.url}/api/auth/login`,
         connections: FLOOD_CONNECTIONS,
@@ -130,6 +154,11 @@ async function wrongPasswordFlood(env: Record<string, string>): Promise<Flood> {
         ],
       }),
       autocannon({ ...normal, duration: FLOOD_S }),
+      autocannon({
+        ...owner,
+        body: JSON.stringify({ ...DEMO, marca_dispositivo: mark }),
+        duration: FLOOD_S,
+      }),
       autocannon({ ...owner, duration: FLOOD_S }),
     ]);
     const answered = (status: number) =>
@@ -139,9 +168,9 @@ async function wrongPasswordFlood(env: Record<string, string>): Promise<Flood> {
       refusedPerS: answered(503) / FLOOD_S,
       normalP99: beside.latency.p99,
       normalAlone: alone.latency.p99,
-      ownerP99: ownerBeside.latency.p99,
       ownerAlone: ownerAlone.latency.p99,
-      ownerRefused: ownerBeside.non2xx / Math.max(1, ownerBeside.requests.total),
+      marked: ownerOf(marked),
+      unmarked: ownerOf(unmarked),
     };
   } finally {
     await service.stop();
@@ -154,24 +183,18 @@ const GUESS_S = 6;
 interface Guessing {
   guessesPerS: number;
   checkedPerS: number;
-  ownerP99: number;
-  ownerThrottled: number;
-  ownerBusy: number;
+  owner: Owner;
   newDeviceThrottled: number;
 }
-
-/** The share of a run's answers with this status. */
-const share = (result: autocannon.Result, status: number) =>
-  ((result.statusCodeStats as Record<string, { count: number } | undefined>)[status]?.count ?? 0) /
-  Math.max(1, result.requests.total);
 
 /**
  * Wrong passwords for the demo account from ever new addresses (X-Forwarded-For through a
  * trusted proxy), beside the owner signing in with the device mark of an earlier sign-in, and
  * a new device without one.
  */
-async function accountUnderGuessing(): Promise<Guessing> {
+async function accountUnderGuessing(env: Record<string, string>): Promise<Guessing> {
   const service = await startBackend({
+    ...env,
     PORT: '0',
     AUTH_RATE_LIMIT_MAX: '1000000',
     TRUST_PROXY: '127.0.0.1',
@@ -220,9 +243,7 @@ async function accountUnderGuessing(): Promise<Guessing> {
     return {
       guessesPerS: guesses.requests.total / GUESS_S,
       checkedPerS: answered(401) / GUESS_S,
-      ownerP99: owner.latency.p99,
-      ownerThrottled: share(owner, 429),
-      ownerBusy: share(owner, 503),
+      owner: ownerOf(owner),
       newDeviceThrottled: share(newDevice, 429),
     };
   } finally {
@@ -231,17 +252,33 @@ async function accountUnderGuessing(): Promise<Guessing> {
 }
 
 const percent = (fraction: number) => `${(fraction * 100).toFixed(0)} %`;
+const NO_LANE = { HASH_PRIORITY_LANE: '0' };
 
 export async function run(): Promise<Row[]> {
   const bench = 'contention';
   const locked = await healthWhileLocked();
   const worst = Math.max(...locked.health);
   const bounded = await wrongPasswordFlood({});
+  const noLane = await wrongPasswordFlood(NO_LANE);
   const unbounded = await wrongPasswordFlood({
     HASHES_IN_FLIGHT: '256',
     HASH_QUEUE_WAIT_MS: '60000',
   });
-  const guessing = await accountUnderGuessing();
+  const guessing = await accountUnderGuessing({});
+  const guessingNoLane = await accountUnderGuessing(NO_LANE);
+  const ownerRows = (label: string, owner: Owner, alone?: number): Row[] => [
+    {
+      bench,
+      figure: `… the owner’s correct sign-in ${label}, p99`,
+      value: ms(owner.p99),
+      ...(alone === undefined ? {} : { target: `alone ${ms(alone)}` }),
+    },
+    {
+      bench,
+      figure: '…   refused 503 (hash queue full) | made to wait (429)',
+      value: `${percent(owner.busy)} | ${percent(owner.throttled)}`,
+    },
+  ];
   const floodRows = (label: string, flood: Flood): Row[] => [
     {
       bench,
@@ -255,49 +292,44 @@ export async function run(): Promise<Row[]> {
       value: ms(flood.normalP99),
       target: `alone ${ms(flood.normalAlone)}`,
     },
-    {
-      bench,
-      figure: '… the owner’s correct sign-in p99 meanwhile',
-      value: ms(flood.ownerP99),
-      target: `alone ${ms(flood.ownerAlone)}`,
-    },
-    {
-      bench,
-      figure: '… the owner’s sign-ins refused',
-      value: `${(flood.ownerRefused * 100).toFixed(0)} %`,
-    },
+    ...ownerRows('with the device mark', flood.marked, flood.ownerAlone),
+    ...ownerRows('without a mark', flood.unmarked),
   ];
-  return [
-    ...floodRows('bounded queue', bounded),
-    ...floodRows('no bound', unbounded),
+  const guessingRows = (label: string, guessed: Guessing, judged: boolean): Row[] => [
     {
       bench,
-      figure: `${GUESSERS}-conn. guessing at one account from ever new addresses: attempts`,
-      value: `${guessing.guessesPerS.toFixed(0)}/s`,
+      figure: `${GUESSERS}-conn. guessing at one account from ever new addresses, ${label}: attempts`,
+      value: `${guessed.guessesPerS.toFixed(0)}/s`,
     },
-    { bench, figure: '… passwords checked', value: `${guessing.checkedPerS.toFixed(1)}/s` },
+    { bench, figure: '… passwords checked', value: `${guessed.checkedPerS.toFixed(1)}/s` },
     {
       bench,
       figure: '… the owner’s sign-in with the device mark, p99',
-      value: ms(guessing.ownerP99),
+      value: ms(guessed.owner.p99),
     },
     {
       bench,
       figure: '… the owner’s sign-ins with the mark made to wait (429)',
-      value: percent(guessing.ownerThrottled),
-      target: '0 %',
-      verdict: verdict(guessing.ownerThrottled === 0),
+      value: percent(guessed.owner.throttled),
+      ...(judged ? { target: '0 %', verdict: verdict(guessed.owner.throttled === 0) } : {}),
     },
     {
       bench,
       figure: '… the owner’s sign-ins with the mark refused 503 (hash queue full)',
-      value: percent(guessing.ownerBusy),
+      value: percent(guessed.owner.busy),
     },
     {
       bench,
       figure: '… a new device’s correct sign-ins made to wait (the ceiling)',
-      value: percent(guessing.newDeviceThrottled),
+      value: percent(guessed.newDeviceThrottled),
     },
+  ];
+  return [
+    ...floodRows('bounded queue, lane ahead', bounded),
+    ...floodRows('bounded queue, no lane', noLane),
+    ...floodRows('no bound', unbounded),
+    ...guessingRows('lane ahead', guessing, true),
+    ...guessingRows('no lane', guessingNoLane, false),
     {
       bench,
       figure: `GET /healthz while ${WRITERS} writers wait for a SQLite lock (median)`,
