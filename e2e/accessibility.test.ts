@@ -88,10 +88,18 @@ function mainHeadings(page: Page): Promise<string[]> {
   );
 }
 
-/** The screen's own title and its one h1. */
+/**
+ * The screen's own title and its one h1. The page's static sign-in copy stays until the app
+ * has drawn the same screen with its font, so a busy machine may show both for a moment.
+ */
 async function expectScreen(page: Page, title: string, heading: string): Promise<void> {
   await page.waitForFunction((wanted) => document.title === wanted, title);
-  expect({ title, headings: await mainHeadings(page) }).toEqual({ title, headings: [heading] });
+  let headings = await mainHeadings(page);
+  for (const until = Date.now() + 5000; headings.length > 1 && Date.now() < until;) {
+    await page.waitForTimeout(100);
+    headings = await mainHeadings(page);
+  }
+  expect({ title, headings }).toEqual({ title, headings: [heading] });
 }
 
 // A Monday and a Wednesday: "Ofertas del …" and today's offers differ between them.
