@@ -1,25 +1,24 @@
-// The export as a static host serves it: `serve-handler` (the `serve` package's core) reading
-// the build's own serve.json, in front of the reference back-end.
+// The export as a static host serves it, with the build's own rules, in front of the
+// reference back-end.
 import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import handler from 'serve-handler';
 
 import { screenshot, signIn } from './support/app';
 import { seriousFindings } from './support/axe';
 import { startBackend, type Backend } from './support/backend';
 import { launchBrowser, phonePage } from './support/browser';
+import { serveWithOwnRules } from './support/own_rules_host';
 import { WEB_BUILD_DIR } from './support/paths';
+import type { StaticServer } from './support/static_server';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const UPDATE_TEXT = 'Nueva versión de la aplicación disponible';
 
 describe('the web export on a static host, with its own rules', () => {
   let dir: string;
-  let server: Server;
+  let server: StaticServer;
   let origin: string;
   let backend: Backend;
   let browser: Browser;
@@ -29,12 +28,8 @@ describe('the web export on a static host, with its own rules', () => {
     // A copy, so that a test can publish a new release without touching the shared build.
     dir = mkdtempSync(path.join(os.tmpdir(), 'surtiva-host-'));
     cpSync(WEB_BUILD_DIR, dir, { recursive: true });
-    const rules = JSON.parse(readFileSync(path.join(dir, 'serve.json'), 'utf8'));
-    server = createServer((request, response) => {
-      void handler(request, response, { ...rules, public: dir });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await serveWithOwnRules(dir);
+    origin = server.origin;
     backend = await startBackend({ CORS_ORIGINS: origin });
     browser = await launchBrowser();
   });
@@ -44,7 +39,7 @@ describe('the web export on a static host, with its own rules', () => {
   afterAll(async () => {
     await browser?.close();
     await backend?.stop();
-    await new Promise((resolve) => server?.close(resolve));
+    await server?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -24,18 +24,24 @@ function plainMap(): object {
   return map.toJSON();
 }
 
+// One section per module, as Metro writes them; a package's module is on its ignore list.
 function sectionedMap(): object {
   const one = (source: string, line: number, column: number) => {
     const map = new SourceMapGenerator({ file: 'x.js' });
     map.addMapping({ generated: { line: 1, column: 15 }, original: { line, column }, source });
+    map.setSourceContent(source, `// ${source}`);
     return map.toJSON();
   };
   return {
     version: 3,
     sections: [
       { offset: { line: 0, column: 0 }, map: one('a.ts', 3, 2) },
-      { offset: { line: 1, column: 0 }, map: one('b.ts', 7, 4) },
+      {
+        offset: { line: 1, column: 0 },
+        map: { ...one('/node_modules/b/b.ts', 7, 4), x_google_ignoreList: [0] },
+      },
     ],
+    debugId: '7302767d-e830-4ce3-91de-96eeb1b94ccb',
   };
 }
 
@@ -70,10 +76,27 @@ describe('compile hints on the web export', () => {
       // `b()` is now on the third line; it must still map to b.ts.
       const at = (line: number) => map.originalPositionFor({ line, column: 15 });
       expect(code.split('\n')[2]!.slice(15, 18)).toBe('b()');
-      expect(at(3)).toMatchObject({ source: 'b.ts', line: 7, column: 4 });
+      expect(at(3)).toMatchObject({ source: expect.stringMatching(/b\.ts$/), line: 7, column: 4 });
       expect(at(2)).toMatchObject({ source: 'a.ts', line: 3, column: 2 });
     }
     expect(readFileSync(path.join(scripts, 'notes.txt'), 'utf8')).toBe('left alone');
+  });
+
+  it('writes a sectioned map flat, with its sources, their text, the ignore list and debug id', () => {
+    writeFileSync(path.join(scripts, 'index.js'), CODE);
+    writeFileSync(path.join(scripts, 'index.js.map'), JSON.stringify(sectionedMap()));
+    addCompileHints(dir);
+    const map = JSON.parse(readFileSync(path.join(scripts, 'index.js.map'), 'utf8'));
+    expect(map).toEqual({
+      version: 3,
+      sources: ['a.ts', '/node_modules/b/b.ts'],
+      sourcesContent: ['// a.ts', '// /node_modules/b/b.ts'],
+      names: [],
+      mappings: expect.any(String),
+      ignoreList: [1],
+      x_google_ignoreList: [1],
+      debugId: '7302767d-e830-4ce3-91de-96eeb1b94ccb',
+    });
   });
 
   it('changes nothing on a second run: one hint, and the map shifted once', () => {

@@ -1,5 +1,6 @@
 // The production web export, shared by `npm run build:web`, the browser tests and the
 // benchmarks so they all measure and test the same bundle.
+import { encodedMap, FlattenMap, type SectionedSourceMapInput } from '@jridgewell/trace-mapping';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,11 @@ export interface WebBuildOptions {
   apiBaseUrl?: string;
   /** The bundler caches inlined settings, so each distinct address gets its own cache. */
   cacheDir?: string;
+  /**
+   * Source maps beside the scripts (on unless turned off): error traces and the browser's
+   * tools then read the app's own code. Only a tool that asks fetches them; the service
+   * worker does not keep them.
+   */
   sourceMaps?: boolean;
 }
 
@@ -119,7 +125,43 @@ export function shiftMap<T extends SourceMap>(map: T): T {
   return { ...map, mappings: `;${map.mappings}` };
 }
 
-/** Puts the compile hint atop every script of the export (and shifts its map by one line). */
+export interface FlatSourceMap {
+  version: 3;
+  file?: string;
+  sources: (string | null)[];
+  sourcesContent?: (string | null)[];
+  names: string[];
+  mappings: string;
+  ignoreList?: number[];
+  x_google_ignoreList?: number[];
+  debugId?: string;
+}
+
+/**
+ * The map as one list of sources and mappings. Metro writes a map in sections (one per
+ * module), which the browser reads but Lighthouse and several error-report tools refuse as
+ * "no `sources` list". Which sources are packages' (the ignore list) and the debug id stay.
+ */
+export function flatMap(map: SectionedSourceMapInput & { debugId?: string }): FlatSourceMap {
+  const flat = encodedMap(new FlattenMap(map));
+  const ignoreList = flat.ignoreList?.length ? flat.ignoreList : undefined;
+  return {
+    version: 3,
+    ...(flat.file ? { file: flat.file } : {}),
+    sources: flat.sources,
+    ...(flat.sourcesContent ? { sourcesContent: flat.sourcesContent } : {}),
+    names: flat.names,
+    mappings: flat.mappings,
+    // Both spellings: the standard's and the one older browser tools read.
+    ...(ignoreList ? { ignoreList, x_google_ignoreList: ignoreList } : {}),
+    ...(map.debugId ? { debugId: map.debugId } : {}),
+  };
+}
+
+/**
+ * Puts the compile hint atop every script of the export; its map is written flat and
+ * shifted by that one line.
+ */
 export function addCompileHints(outDir: string): number {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const scripts = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
@@ -130,7 +172,8 @@ export function addCompileHints(outDir: string): number {
     writeFileSync(file, `${COMPILE_HINT}\n${code}`);
     const mapFile = `${file}.map`;
     if (existsSync(mapFile)) {
-      writeFileSync(mapFile, JSON.stringify(shiftMap(JSON.parse(readFileSync(mapFile, 'utf8')))));
+      const map = flatMap(JSON.parse(readFileSync(mapFile, 'utf8')));
+      writeFileSync(mapFile, JSON.stringify(shiftMap(map)));
     }
   }
   return scripts.length;
@@ -140,7 +183,7 @@ export async function buildWeb({
   outDir,
   apiBaseUrl,
   cacheDir,
-  sourceMaps,
+  sourceMaps = true,
 }: WebBuildOptions): Promise<WebBuild> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
