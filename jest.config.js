@@ -40,6 +40,7 @@ const CONTRACT_TESTS = [
   'auth',
   'catalog',
   'database',
+  'fills',
   'hashing_lane',
   'http',
   'instances',

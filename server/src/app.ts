@@ -19,6 +19,7 @@ import { authRoutes, signOutRoute } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import type { RouteContext } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
+import { fillRoutes } from './routes/fills';
 import { healthRoutes } from './routes/health';
 import { infoRoutes } from './routes/info';
 import { pricingRoutes } from './routes/pricing';
@@ -317,6 +318,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           stationRoutes(scope, ctx);
           vehicleRoutes(scope, ctx);
           pricingRoutes(scope, ctx, offers);
+          fillRoutes(scope, ctx, offers);
         },
       ],
       [

@@ -287,6 +287,8 @@ export const stationRankingObject = object({
       user_card_id: nullableInteger,
       bank_nombre: nullableText,
       card_type_nombre: nullableText,
+      // Pesos of the best offer's monthly cap left before this fill; null without a cap.
+      tope_mensual_restante: nullableInteger,
     }),
   ),
 });
@@ -296,3 +298,54 @@ export const pricingQuery = {
   properties: { en: text(40) },
   additionalProperties: true,
 } as const;
+
+// The driver's fills. Instants are ISO 8601 texts; amounts in pesos, litres as decimals.
+const fillFields = {
+  gas_station_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+  grado: text(10),
+  litros: number,
+  precio: number,
+  /** One of the user's cards, or null for another way of paying. */
+  user_card_id: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+  cargado_en: text(40),
+};
+
+export const fillEditBody = body(fillFields);
+
+export const fillBody = body({
+  // Made by the app once per fill, so the same fill sent twice is stored once.
+  clave: { type: 'string', minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
+  ...fillFields,
+});
+
+export const fillObject = object({
+  id: integer,
+  gas_station_id: integer,
+  bencinera_nombre: { type: 'string' },
+  marca: { type: 'string' },
+  grado: { type: 'string', enum: FUEL_GRADES },
+  litros: number,
+  precio: number,
+  /** What the fill cost before the saving, whole pesos. */
+  total: integer,
+  medio_pago: { type: 'string', enum: ['tarjeta', 'otro'] },
+  user_card_id: nullableInteger,
+  bank_nombre: nullableText,
+  card_type_nombre: nullableText,
+  /** Paid with a card the user has since removed. */
+  tarjeta_eliminada: { type: 'boolean' },
+  descuento_id: nullableInteger,
+  ahorro: integer,
+  litros_con_descuento: number,
+  cargado_en: { type: 'string' },
+});
+
+const monthKey = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}$' } as const;
+
+export const fillsObject = object({
+  mes: monthKey,
+  cargas: arrayOf(fillObject),
+  ahorro_mes: integer,
+  litros_mes: number,
+  meses: arrayOf(object({ mes: monthKey, ahorro: integer, litros: number })),
+});

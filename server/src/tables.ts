@@ -75,6 +75,24 @@ export interface Tables {
     precio: number;
     reportado_en: number;
   };
+  /** The driver's fills, with the offer and saving fixed when recorded (ms since the epoch). */
+  fills: {
+    id: Id;
+    user_id: number;
+    clave: string;
+    gas_station_id: number;
+    grado: '93' | '95' | '97' | 'diesel';
+    litros: number;
+    precio: number;
+    medio_pago: 'tarjeta' | 'otro';
+    user_card_id: number | null;
+    card_type_id: number | null;
+    descuento_id: number | null;
+    ahorro: number;
+    litros_con_descuento: number;
+    cargado_en: number;
+    created_at: number;
+  };
   favorites: { id: Id; user_id: number; gas_station_id: number; created_at: number };
   user_cards: { id: Id; user_id: number; card_type_id: number; created_at: number };
   feedback: {

@@ -309,6 +309,7 @@ describe('GET /api/con-mis-tarjetas/bencineras', () => {
           user_card_id: best.user_card_id,
           bank_nombre: 'Banco Prueba',
           card_type_nombre: best.card_type_nombre,
+          tope_mensual_restante: best.tope_mensual_restante,
         });
       }
     }

@@ -10,6 +10,7 @@ import { loginThrottle } from './0005_login_throttle';
 import { accountLifecycle } from './0006_account_lifecycle';
 import { deviceMarks } from './0007_device_marks';
 import { offerConditionsAndVehicles } from './0008_offer_conditions_and_vehicles';
+import { fillLog } from './0009_fills';
 import type { Step } from './step';
 
 /**
@@ -25,6 +26,7 @@ export const STEPS: readonly (readonly [name: string, step: Step])[] = [
   ['0006_account_lifecycle', accountLifecycle],
   ['0007_device_marks', deviceMarks],
   ['0008_offer_conditions_and_vehicles', offerConditionsAndVehicles],
+  ['0009_fills', fillLog],
 ];
 
 // Kysely's own names: the steps run are recorded in MIGRATION_TABLE.

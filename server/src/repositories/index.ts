@@ -8,6 +8,7 @@ import { counterRepository } from './counters';
 import { deviceMarkRepository } from './device_marks';
 import { favoriteRepository } from './favorites';
 import { feedbackRepository } from './feedback';
+import { fillRepository } from './fills';
 import { sessionRepository } from './sessions';
 import { stationRepository } from './stations';
 import { userRepository } from './users';
@@ -35,6 +36,7 @@ export function createStore(database: Database) {
     deviceMarks: deviceMarkRepository(database),
     accounts: accountRepository(database),
     vehicles: vehicleRepository(database),
+    fills: fillRepository(database),
     /** Answers whether the database takes queries (for the readiness probe). */
     ping: async (): Promise<void> => {
       await sql`SELECT 1`.execute(database.kysely);

@@ -8,7 +8,7 @@ import type { Tables } from '../tables';
  */
 export async function deleteOwned(
   db: Kysely<Tables>,
-  table: 'favorites' | 'user_cards',
+  table: 'favorites' | 'user_cards' | 'fills',
   id: number,
   userId: number,
 ): Promise<boolean> {

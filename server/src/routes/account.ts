@@ -13,7 +13,7 @@ import {
 import { parseId, type RouteContext } from './context';
 
 /** DELETE of one of the user's own rows by the id in the path. */
-function removalRoute(
+export function removalRoute(
   app: FastifyInstance,
   path: string,
   remove: (id: number, userId: number) => Promise<boolean>,

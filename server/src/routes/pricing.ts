@@ -5,6 +5,7 @@ import { bestCardPerStation, cardsAtStation } from '../pricing/card_ranking';
 import { chileDay } from '../pricing/chile_day';
 import type { DiscountRow } from '../pricing/conditions_wire';
 import { splitList } from '../pricing/conditions_wire';
+import { LONGEST_MONTH_MS, monthUsage, usageLookup } from '../pricing/month_usage';
 import type { OfferCache } from '../pricing/offer_cache';
 import type { OfferSaving } from '../pricing/price_today';
 import { pricingQuery, stationCardsObject, stationRankingObject } from '../schemas';
@@ -23,7 +24,10 @@ const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\
  * The instant the answer is for: "en" (the device's clock, so the app and the back-end agree
  * on "today" as the home tab does) or the server's own.
  */
-function askedInstant(request: FastifyRequest<{ Querystring: { en?: string } }>, now: number) {
+export function askedInstant(
+  request: FastifyRequest<{ Querystring: { en?: string } }>,
+  now: number,
+) {
   const raw = request.query.en;
   if (raw === undefined) return now;
   const at = Date.parse(raw);
@@ -67,11 +71,14 @@ const heldCards = (cards: UserCardRow[]) =>
 
 /**
  * "What I pay here today": the user's cards at one station, and the user's best card at
- * every station, for the grade and fill of their vehicle. Offers used this month count as
- * nothing used until fills are recorded (the rule takes that usage as an input).
+ * every station, for the grade and fill of their vehicle. What the user's recorded fills used
+ * of each offer this month (in Santiago) counts against its caps.
  */
 export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: OfferCache) {
   const { store, now } = ctx;
+
+  const usedThisMonth = async (userId: number, at: number) =>
+    usageLookup(monthUsage(await store.fills.usageSince(userId, at - LONGEST_MONTH_MS), at));
 
   app.get<{ Params: { id: string }; Querystring: { en?: string } }>(
     '/api/con-mis-tarjetas/bencineras/:id',
@@ -86,10 +93,11 @@ export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: O
 
       const vehicle = await vehicleOf(ctx, request.userId);
       const grade = vehicle.grado;
-      const [prices, cards, today] = await Promise.all([
+      const [prices, cards, today, usage] = await Promise.all([
         store.stations.pricesOf(id),
         store.cards.list(request.userId),
         offers.today(request.catalogRevision, chileDay(at)),
+        usedThisMonth(request.userId, at),
       ]);
       const price = prices.find((row) => row.grado === grade);
       const facts = {
@@ -105,7 +113,7 @@ export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: O
       }
 
       const fill = { brandId, grade, price: price.precio, litres: vehicle.litros_carga };
-      const here = cardsAtStation(heldCards(cards), today.running, fill);
+      const here = cardsAtStation(heldCards(cards), today.running, fill, usage);
       const rowOf = (saving: OfferSaving) => today.rows.get(saving.offer.id) as DiscountRow;
       const notHeld = here.notHeld === null ? null : rowOf(here.notHeld);
       return {
@@ -138,10 +146,11 @@ export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: O
       const at = askedInstant(request, now());
       const vehicle = await vehicleOf(ctx, request.userId);
       const grade = vehicle.grado;
-      const [stations, cards, today] = await Promise.all([
+      const [stations, cards, today, usage] = await Promise.all([
         store.stations.forPricing(grade),
         store.cards.list(request.userId),
         offers.today(request.catalogRevision, chileDay(at)),
+        usedThisMonth(request.userId, at),
       ]);
       const priced = stations.map((row) => ({
         id: row.id,
@@ -155,6 +164,7 @@ export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: O
         heldCards(cards),
         grade,
         vehicle.litros_carga,
+        usage,
       );
       const station = new Map(priced.map((row) => [row.id, row]));
       return {
@@ -173,6 +183,7 @@ export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: O
             user_card_id: row.card?.id ?? null,
             bank_nombre: row.card?.bank_nombre ?? null,
             card_type_nombre: row.card?.card_type_nombre ?? null,
+            tope_mensual_restante: row.best?.monthlyCapLeft ?? null,
           };
         }),
       };
