@@ -142,7 +142,7 @@ describe('what the driver pays today, in the browser', () => {
         '$1.239/L con Débito de Banco Araucaria · ahorra $2.000 en 40 L',
       ]);
       expect(offers[0]).toContain('Pague con la tarjeta en la bencinera o la app de la marca');
-      expect(offers[1]).toContain('Quedan $6.000 del tope mensual de $6.000');
+      expect(offers[1]).toContain('Le quedan $6.000 de tope este mes (tope mensual de $6.000)');
     } else {
       expect(offers.map((offer) => offer.split('\n')[0])).toEqual([
         '$1.239/L con Débito de Banco Araucaria · ahorra $2.000 en 40 L',

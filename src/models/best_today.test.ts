@@ -24,6 +24,7 @@ function prices(rows: [id: number, effective: number, saving: number][]): MyPric
         userCardId: saving > 0 ? 1n : null,
         bankName: null,
         cardTypeName: null,
+        monthlyCapLeft: null,
       },
     ]),
   );

@@ -158,6 +158,8 @@ export interface MyStationPrice {
   readonly userCardId: bigint | null;
   readonly bankName: string | null;
   readonly cardTypeName: string | null;
+  /** Pesos left of the best offer's monthly cap this month; null without a cap. */
+  readonly monthlyCapLeft: number | null;
 }
 
 /** The user's price at every station with a price, by station id (decimal text). */
@@ -185,6 +187,7 @@ export function myPricesFromJson(object: JsonObject): MyPrices {
         userCardId,
         bankName: readOptionalText(row, 'bank_nombre'),
         cardTypeName: readOptionalText(row, 'card_type_nombre'),
+        monthlyCapLeft: readOptionalNumber(row, 'tope_mensual_restante'),
       }),
     );
   }

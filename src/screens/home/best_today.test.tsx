@@ -115,6 +115,20 @@ describe('"Hoy le conviene" on the home tab', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['/home', 'station']));
   });
 
+  it('says what is left of the best offer’s monthly cap after the month’s fills', async () => {
+    await openHome({
+      'GET /api/con-mis-tarjetas/bencineras': prices([
+        { ...row(15, 1289, 1214, 3000), tope_mensual_restante: 4000 },
+      ]),
+    });
+    expect(card()).toEqual([
+      'Rayén Irarrázaval',
+      '$1.214/L con Oro de Banco Prueba',
+      'Ahorra $3.000 en 40 L',
+      'Le quedan $4.000 de tope este mes',
+    ]);
+  });
+
   it('with a position already allowed, weighs nearby stations and the detour', async () => {
     fakeDeviceLocation({ permission: 'granted', position: HOME });
     const sent = await openHome();

@@ -10,6 +10,7 @@ import { ink, palette, tint } from '../../theme/palette';
 import { cardSurface, fontSize, pressedLook, radius, space } from '../../theme/tokens';
 import {
   ADD_CARDS_TEXT,
+  capLeftText,
   cardName,
   detourText,
   formatLitres,
@@ -33,6 +34,9 @@ function Best({ state }: { state: Extract<BestTodayState, { kind: 'best' }> }) {
   ];
   if (price.saving > 0)
     lines.push(`Ahorra ${formatPesos(price.saving)} en ${formatLitres(litres)}`);
+  if (price.userCardId !== null && price.monthlyCapLeft !== null) {
+    lines.push(capLeftText(price.monthlyCapLeft));
+  }
   if (best.distanceKm !== null) {
     lines.push(`A ${formatDistance(best.distanceKm)} · ${detourText(best.detour)}`);
   }

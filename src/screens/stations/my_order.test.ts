@@ -17,6 +17,7 @@ const mine = (id: number, price: number, effectivePrice: number): MyStationPrice
   userCardId: null,
   bankName: null,
   cardTypeName: null,
+  monthlyCapLeft: null,
 });
 
 const PRICES: MyPrices = {

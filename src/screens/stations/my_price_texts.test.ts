@@ -55,7 +55,7 @@ describe('what a card gives, in words', () => {
     ],
     [
       { monthlyCap: 20_000, monthlyCapLeft: 15_500 },
-      ['Quedan $15.500 del tope mensual de $20.000'],
+      ['Le quedan $15.500 de tope este mes (tope mensual de $20.000)'],
     ],
     [{ monthlyCap: 20_000, monthlyCapLeft: 0 }, ['Tope mensual de $20.000 agotado']],
     [{ purchaseCap: 4000 }, ['Tope de $4.000 por compra']],

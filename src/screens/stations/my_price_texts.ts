@@ -38,6 +38,11 @@ const CHANNELS: Record<string, string> = {
   app_marca: 'la app de la marca',
 };
 
+/** "Le quedan $4.000 de tope este mes": the monthly cap left after the month's recorded fills. */
+export function capLeftText(left: number): string {
+  return `Le quedan ${formatPesos(left)} de tope este mes`;
+}
+
 /** "a, b o c" */
 function alternatives(items: readonly string[]): string {
   if (items.length <= 1) return items.join('');
@@ -63,7 +68,7 @@ export function conditionLines(card: CardPrice, litres: number): string[] {
     lines.push(
       card.monthlyCapLeft === 0
         ? `Tope mensual de ${formatPesos(card.monthlyCap)} agotado`
-        : `Quedan ${formatPesos(card.monthlyCapLeft)} del tope mensual de ${formatPesos(card.monthlyCap)}`,
+        : `${capLeftText(card.monthlyCapLeft)} (tope mensual de ${formatPesos(card.monthlyCap)})`,
     );
   }
   if (card.paymentChannels !== null && card.paymentChannels.length > 0) {

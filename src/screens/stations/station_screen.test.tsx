@@ -291,7 +291,7 @@ describe('Station page', () => {
       expect(screen.getByRole('heading', { name: 'Con sus tarjetas hoy' })).toBeTruthy();
       expect(texts('my-card-offer')).toEqual([
         '$1.189/L con Visa Oro de Banco Austral · ahorra $3.200 en 40 L | ' +
-          'Quedan $15.500 del tope mensual de $20.000 | Pague con la app del banco',
+          'Le quedan $15.500 de tope este mes (tope mensual de $20.000) | Pague con la app del banco',
         '$1.206/L con Cuenta Vista de Banco Pehuén · ahorra $2.520 en 40 L | ' +
           'Descuento en 30 L de 40 L | Máximo 30 L por carga | Solo socios',
       ]);
@@ -323,7 +323,7 @@ describe('Station page', () => {
         ['Precio de hace 3 días: los precios con sus tarjetas son estimados'],
         [
           '$1.189/L (estimado) con Visa Oro de Banco Austral · ahorra $3.200 en 40 L | ' +
-            'Quedan $15.500 del tope mensual de $20.000 | Pague con la app del banco',
+            'Le quedan $15.500 de tope este mes (tope mensual de $20.000) | Pague con la app del banco',
           '$1.206/L (estimado) con Cuenta Vista de Banco Pehuén · ahorra $2.520 en 40 L | ' +
             'Descuento en 30 L de 40 L | Máximo 30 L por carga | Solo socios',
         ],
