@@ -39,6 +39,8 @@ describe('addresses', () => {
     ['/bencineras/7', true, ['/home', 'stations', 'station']],
     ['/bencineras/07', true, ['/home']],
     ['/bencineras/x', true, ['/home']],
+    ['/cargas', true, ['/home', 'fills']],
+    ['/cargas', false, ['/login']],
     ['/', true, ['/home']],
     ['/no-such-page', true, ['/home']],
   ])('%s with a session %p opens %j', (path, signedIn, expected) => {
@@ -53,6 +55,7 @@ describe('addresses', () => {
     ['/feedback', true],
     ['/bencineras', true],
     ['/bencineras/7', true],
+    ['/cargas', true],
     ['/login', false],
     ['/register', false],
   ])('writes %s back as the same address', (path, signedIn) => {

@@ -19,6 +19,7 @@ export const SCREEN_PATHS = {
   'delete-account': 'eliminar-cuenta',
   stations: 'bencineras',
   station: 'bencineras/:id',
+  fills: 'cargas',
 } as const;
 
 type RootState = PartialState<NavigationState<RootStackParamList>>;
@@ -47,6 +48,7 @@ export function stateForPath(path: string, signedIn: boolean): RootState {
     if (target?.name === page) return stack({ name: '/home' }, { name: page });
   }
   if (target?.name === 'stations') return stack({ name: '/home' }, { name: 'stations' });
+  if (target?.name === 'fills') return stack({ name: '/home' }, { name: 'fills' });
   const id = (target?.params as { id?: string } | undefined)?.id;
   if (target?.name === 'station' && id !== undefined && /^[1-9][0-9]{0,14}$/.test(id)) {
     return stack({ name: '/home' }, { name: 'stations' }, { name: 'station', params: { id } });

@@ -46,6 +46,7 @@ const loadChangePassword = () =>
   import('./screens/account/change_password_screen').then((m) => m.ChangePasswordScreen);
 const loadDeleteAccount = () =>
   import('./screens/account/delete_account_screen').then((m) => m.DeleteAccountScreen);
+const loadFills = () => loadSignedIn().then((m) => m.FillsScreen);
 
 function deferred(load: () => Promise<ComponentType>): ComponentType {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
@@ -66,6 +67,7 @@ const StationScreen = deferred(loadStation);
 const ForgotPasswordScreen = deferred(loadForgotPassword);
 const ChangePasswordScreen = deferred(loadChangePassword);
 const DeleteAccountScreen = deferred(loadDeleteAccount);
+const FillsScreen = deferred(loadFills);
 
 /** The top bar of a pushed page: white title and the "Volver" back control. */
 const PAGE_HEADER = {
@@ -148,6 +150,11 @@ export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
                     name="delete-account"
                     component={DeleteAccountScreen}
                     options={{ ...PAGE_HEADER, title: 'Eliminar mi cuenta' }}
+                  />
+                  <Stack.Screen
+                    name="fills"
+                    component={FillsScreen}
+                    options={{ ...PAGE_HEADER, title: 'Mis cargas' }}
                   />
                 </>
               ) : (

@@ -27,6 +27,8 @@ export type RootStackParamList = {
   stations: undefined;
   /** One station; `id` is its id in decimal digits. */
   station: { id: string };
+  /** "Mis cargas"; `bencinera` (a station id) opens the fill form on that station. */
+  fills: { bencinera?: string } | undefined;
 };
 
 type Page = keyof RootStackParamList;

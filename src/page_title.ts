@@ -14,6 +14,7 @@ const SCREEN_NAMES: Record<keyof RootStackParamList, string | null> = {
   'delete-account': 'Eliminar mi cuenta',
   stations: 'Bencineras',
   station: 'Bencinera',
+  fills: 'Mis cargas',
 };
 
 /**

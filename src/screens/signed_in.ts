@@ -3,3 +3,4 @@
 export { HomeScreen } from './tabs/tab_host';
 export { StationScreen } from './stations/station_screen';
 export { StationsScreen } from './stations/stations_screen';
+export { FillsScreen } from './fills/fills_screen';

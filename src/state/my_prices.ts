@@ -35,6 +35,9 @@ export const vehicleQuery = queryOptions({
   queryFn: () => valueOf(MyPrice.vehicle),
 });
 
+/** The vehicle the prices are for (the fill form's grade and litres). */
+export const useVehicle = () => useQuery(vehicleQuery, queryClient);
+
 /**
  * The vehicle as the back-end keeps it now. Its answer is not taken as the back-end being
  * back: the profile's own card load says that.

@@ -124,7 +124,17 @@ export const BestTodayCard = memo(function BestTodayCard({
       {state.kind === 'no-price' && (
         <Text style={styles.detail}>{`${noPriceText(state.grade)} en sus bencineras`}</Text>
       )}
-      {state.kind === 'best' && <Best state={state} />}
+      {state.kind === 'best' && (
+        <>
+          <Best state={state} />
+          <LinkLine
+            label="Mis cargas"
+            onPress={() => pushPage('fills', {})}
+            color={palette.accentText}
+            style={styles.link}
+          />
+        </>
+      )}
     </View>
   );
 });

@@ -79,6 +79,16 @@ export function ProfileScreen() {
 
           <Button
             mode="outlined"
+            textColor={palette.accentText}
+            style={styles.feedback}
+            contentStyle={styles.feedbackContent}
+            onPress={profile.abrirCargas}
+          >
+            Mis cargas
+          </Button>
+
+          <Button
+            mode="outlined"
             icon="comment-outline"
             textColor={palette.accentText}
             style={styles.feedback}

@@ -162,6 +162,10 @@ export function useProfileScreen() {
     if (!isOnTop(page)) pushPage(page);
   };
 
+  function abrirCargas(): void {
+    if (!isOnTop('fills')) pushPage('fills', {});
+  }
+
   return {
     loading,
     cardsFailed,
@@ -181,5 +185,6 @@ export function useProfileScreen() {
     abrirComentario,
     abrirCambioDeContrasena: abrir('change-password'),
     abrirEliminarCuenta: abrir('delete-account'),
+    abrirCargas,
   };
 }

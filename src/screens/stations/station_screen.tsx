@@ -9,7 +9,7 @@ import type { AskedRemoval } from './use_favorite_hearts';
 
 import { OfferRow, type OfferNote } from '../../components/offer_row';
 import type { Discount } from '../../models/discount';
-import type { RootStackParamList } from '../../navigation';
+import { pushPage, type RootStackParamList } from '../../navigation';
 import { palette, tint, white } from '../../theme/palette';
 import { CenteredSpinner } from '../../components/tab_parts';
 import { formatAge, formatPesos, gradeName } from './price_texts';
@@ -82,6 +82,14 @@ export function StationScreen() {
           onPress={screen.directions}
         >
           Cómo llegar
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={palette.accentText}
+          style={styles.directions}
+          onPress={() => pushPage('fills', { bencinera: station.id.toString() })}
+        >
+          Registrar carga
         </Button>
       </View>
 
