@@ -14,6 +14,7 @@ const BENCHES: Bench[] = [
   { name: 'contention', load: () => import('./contention') },
   { name: 'my-price', load: () => import('./my_price') },
   { name: 'station-page', load: () => import('./station_page') },
+  { name: 'fills', load: () => import('./fills') },
 ];
 
 function printTable(rows: Row[]): void {
