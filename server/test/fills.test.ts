@@ -326,3 +326,26 @@ describe('recording fills', () => {
     );
   });
 });
+
+describe('"Descargar mis cargas"', () => {
+  it('gives every fill as semicolon-separated UTF-8 with a byte order mark, oldest first', async () => {
+    const { token, held } = await driver();
+    await record(token, fillBody({ cargado_en: '2026-12-01T02:30:00Z', litros: 40.5 }));
+    await record(token, fillBody({ user_card_id: held.Oro, precio: 1289.5 }));
+    const res = await call(app, 'GET', '/api/cargas/exportar', { token });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    expect(res.body.slice(1).split('\r\n')).toEqual([
+      'Fecha;Bencinera;Combustible;Litros;Precio por litro;Total;Medio de pago;Ahorro',
+      // 23:30 on 30 November in Santiago.
+      '2026-11-30 23:30;Petrovía Apoquindo;93;40,5;1289;52205;Otro medio de pago;0',
+      '2026-12-21 09:00;Petrovía Apoquindo;93;40;1289,5;51580;Oro de Banco Prueba;4000',
+      '',
+    ]);
+    // Another user's export holds none of them.
+    const other = await driver();
+    const theirs = await call(app, 'GET', '/api/cargas/exportar', { token: other.token });
+    expect(theirs.body.slice(1).split('\r\n')).toHaveLength(2);
+  });
+});

@@ -43,3 +43,6 @@ export const editFill = (id: bigint, input: Fills.FillInput): Promise<ApiResult<
   changing(Fills.edit(id, input));
 
 export const removeFill = (id: bigint): Promise<ApiResult<void>> => changing(Fills.remove(id));
+
+/** Every fill as CSV text, for a download or the share sheet (nothing kept). */
+export const fillsCsv = (): Promise<ApiResult<string>> => Fills.exportCsv();

@@ -10,6 +10,7 @@ import type { FillRow, FillValues } from '../repositories/fills';
 import { fillBody, fillEditBody, fillObject, fillsObject, pricingQuery } from '../schemas';
 import { removalRoute } from './account';
 import { parseId, type RouteContext } from './context';
+import { fillsCsv } from './fills_csv';
 import { askedInstant } from './pricing';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -233,6 +234,15 @@ export function fillRoutes(app: FastifyInstance, ctx: RouteContext, offers: Offe
       return fillAnswer((await store.fills.one(id, userId))!);
     },
   );
+
+  // Every fill of the user, oldest first, as a spreadsheet file.
+  app.get('/api/cargas/exportar', async (request, reply) => {
+    const rows = await store.fills.between(request.userId, 0, Number.MAX_SAFE_INTEGER);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="mis-cargas.csv"')
+      .send(fillsCsv(rows.reverse()));
+  });
 
   removalRoute(app, '/api/cargas/:id', store.fills.remove, 'Carga no encontrada');
 }

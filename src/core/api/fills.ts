@@ -60,3 +60,12 @@ export const edit = (id: bigint, input: FillInput): Promise<ApiResult<Fill>> =>
 /** DELETE /api/cargas/{id}. */
 export const remove = (id: bigint): Promise<ApiResult<void>> =>
   statusOnly(() => ApiClient.delete(`/api/cargas/${id}`));
+
+/** GET /api/cargas/exportar: every fill as CSV text (semicolons, with the byte order mark). */
+export const exportCsv = (): Promise<ApiResult<string>> =>
+  attempt(async () => {
+    const response = await ApiClient.get('/api/cargas/exportar');
+    if (response.status !== 200) return refused(response);
+    const text = response.body;
+    return ok(text.startsWith('\uFEFF') ? text : `\uFEFF${text}`);
+  });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import type { Answer } from '../../../jest/backend';
 import { setClock, settled } from '../../../jest/fixtures/home';
@@ -150,6 +151,30 @@ describe('"Mis cargas"', () => {
     await answerDialog('Eliminar');
     await screen.findByText('Aún no registra cargas');
     expect(sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/api/cargas/9']);
+  });
+});
+
+describe('"Descargar mis cargas"', () => {
+  it('hands the CSV to the share sheet, with its byte order mark', async () => {
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
+    const csv = 'Fecha;Bencinera\r\n2026-12-20 10:00;Rayén Irarrázaval\r\n';
+    await openFromProfile({
+      'GET /api/cargas': monthAnswer([fill(9, '2026-12-20T13:00:00.000Z')], [], 4000, 40),
+      'GET /api/cargas/exportar': [
+        { status: 503, json: { detail: 'El servicio no está disponible en este momento' } },
+        { status: 200, text: `\uFEFF${csv}`, contentType: 'text/csv; charset=utf-8' },
+      ],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Descargar mis cargas' }));
+    await screen.findByText('El servicio no está disponible en este momento');
+    expect(share).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Descargar mis cargas' }));
+    await waitFor(() =>
+      expect(share).toHaveBeenCalledWith({ title: 'mis-cargas.csv', message: `\uFEFF${csv}` }),
+    );
+    share.mockRestore();
   });
 });
 

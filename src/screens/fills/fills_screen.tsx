@@ -191,6 +191,11 @@ export function FillsScreen() {
                 </Text>
                 <Text style={styles.total}>{`Ahorró ${formatPesos(month.saving)}`}</Text>
                 <Text style={styles.detail}>{`${formatLitres(month.litres)} cargados`}</Text>
+                <BusyButton
+                  label="Descargar mis cargas"
+                  busy={screen.exporting}
+                  onPress={screen.exportFills}
+                />
               </View>
               <View style={styles.card}>
                 <Text style={styles.section} role="heading" aria-level={2}>

@@ -2,12 +2,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { problemText } from '../../core/api/result';
 import { showNotice } from '../../components/notices';
+import { shareTextFile } from '../../core/device/share_file';
 import { useConfirmedRemoval } from '../../core/hooks/use_confirmed_removal';
 import { useOperation } from '../../core/hooks/use_operation';
 import type { Fill } from '../../models/fills';
 import type { UserCard } from '../../models/user_card';
 import { useCards } from '../../state/cards';
-import { editFill, recordFill, reloadFills, removeFill, useFills } from '../../state/fills';
+import {
+  editFill,
+  fillsCsv,
+  recordFill,
+  reloadFills,
+  removeFill,
+  useFills,
+} from '../../state/fills';
 import { useVehicle } from '../../state/my_prices';
 import { resultOfError } from '../../state/query_client';
 import { useStation } from '../../state/stations';
@@ -141,6 +149,19 @@ export function useFillsScreen(stationId: bigint | null) {
     },
   );
 
+  const download = useOperation({ overlap: 'exclusive', tracksBusy: true });
+  const exportFills = useCallback(
+    () =>
+      download.run(fillsCsv, async (result) => {
+        if (result.kind !== 'ok') {
+          showNotice(problemText(result, 'No se pudieron descargar sus cargas'), 'error');
+          return;
+        }
+        await shareTextFile('mis-cargas.csv', result.value);
+      }),
+    [download],
+  );
+
   const submit = useCallback(() => {
     if (form === null) return;
     if (form.mode === 'edit') editing.ask(form);
@@ -161,5 +182,7 @@ export function useFillsScreen(stationId: bigint | null) {
     submit,
     editing,
     removal,
+    exportFills,
+    exporting: download.busy,
   };
 }
