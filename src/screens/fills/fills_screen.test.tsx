@@ -178,6 +178,57 @@ describe('"Descargar mis cargas"', () => {
   });
 });
 
+describe('a change to the fills', () => {
+  const ranking = (sent: { method: string; path: string }[]) =>
+    sent.filter((r) => r.method === 'GET' && r.path.startsWith('/api/con-mis-tarjetas/bencineras?'))
+      .length;
+  const monthReads = (sent: { method: string; path: string }[]) =>
+    sent.filter((r) => r.method === 'GET' && r.path.startsWith('/api/cargas?')).length;
+
+  it.each([
+    [
+      'an edit, asked first',
+      'PUT /api/cargas/9',
+      async () => {
+        fireEvent.press(
+          screen.getByRole('button', {
+            name: 'Editar la carga en Rayén Irarrázaval del 20-12-2026 10:00',
+          }),
+        );
+        fireEvent.changeText(await screen.findByLabelText('Litros'), '35,5');
+        fireEvent.press(screen.getByRole('button', { name: 'Guardar carga' }));
+        await answerDialog('Guardar');
+      },
+    ],
+    [
+      'a deletion, asked first',
+      'DELETE /api/cargas/9',
+      async () => {
+        fireEvent.press(
+          screen.getByRole('button', {
+            name: 'Eliminar la carga en Rayén Irarrázaval del 20-12-2026 10:00',
+          }),
+        );
+        await answerDialog('Eliminar');
+      },
+    ],
+  ])('%s reads the month again and prices every station again', async (_case, route, change) => {
+    const sent = await openFromProfile({
+      'GET /api/cargas': monthAnswer([fill(9, '2026-12-20T13:00:00.000Z')], [], 4000, 40),
+      [route]: {
+        status: 200,
+        json: route.startsWith('PUT') ? fill(9, '2026-12-20T13:00:00.000Z') : { ok: true },
+      },
+    });
+    const before = { ranking: ranking(sent), month: monthReads(sent) };
+    await change();
+    await waitFor(() => expect(ranking(sent)).toBe(before.ranking + 1));
+    expect(monthReads(sent)).toBe(before.month + 1);
+    const [method, path] = route.split(' ');
+    expect(sent.filter((r) => r.method === method).map((r) => r.path)).toEqual([path]);
+  });
+});
+
 describe('"Registrar carga" from a station', () => {
   async function openForm(post: Answer[]) {
     setClock(NOW);
@@ -210,6 +261,9 @@ describe('"Registrar carga" from a station', () => {
     expect(field('Precio por litro').props.value).toBe('1310');
     expect(field('Fecha y hora').props.value).toBe('21-12-2026 15:00');
 
+    const rankingAsked = () =>
+      sent.filter((r) => r.path.startsWith('/api/con-mis-tarjetas/bencineras?')).length;
+    const rankingBefore = rankingAsked();
     fireEvent.changeText(field('Litros'), '250');
     fireEvent.changeText(field('Precio por litro'), '1.299');
     fireEvent.press(screen.getByRole('radio', { name: 'Visa Infinite de Banco Pehuén' }));
@@ -225,6 +279,8 @@ describe('"Registrar carga" from a station', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar carga' }));
     await screen.findByText('Visa Infinite de Banco Pehuén');
     expect(screen.queryByText('Registrar carga')).toBeNull();
+    // Only the stored fill prices every station again (the home card's caps left follow).
+    await waitFor(() => expect(rankingAsked()).toBe(rankingBefore + 1));
 
     const bodies = sent.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body));
     expect(bodies[2]).toEqual({
