@@ -73,6 +73,23 @@ const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
     'verMisTarjetasEnBencinera',
     'Lo que el usuario paga hoy en una bencinera con cada una de sus tarjetas',
   ],
+  'GET /api/cargas': [
+    'listarMisCargas',
+    'Las cargas del mes del usuario, lo que ahorró y el ahorro de los últimos seis meses',
+  ],
+  'POST /api/cargas': [
+    'registrarCarga',
+    'Registra una carga con la oferta que aplicó y lo que ahorró (una vez por clave)',
+  ],
+  'PUT /api/cargas/:id': [
+    'editarCarga',
+    'Corrige una carga; su oferta y su ahorro se calculan de nuevo',
+  ],
+  'DELETE /api/cargas/:id': ['eliminarCarga', 'Elimina una carga del usuario'],
+  'GET /api/cargas/exportar': [
+    'descargarMisCargas',
+    'Todas las cargas del usuario como CSV (punto y coma, UTF-8 con BOM)',
+  ],
   'GET /api/openapi.json': ['verDocumentoApi', 'Este documento OpenAPI'],
   'GET /healthz': ['verVida', 'Dice que el proceso responde'],
   'GET /readyz': [
@@ -95,6 +112,12 @@ const DOCUMENTED_ANSWERS: Record<string, Record<number, unknown>> = {
   'GET /api/descuentos': {
     200: { ...arrayOf(discountObject), description: 'La lista de descuentos' },
     304: { description: 'Sin cambios desde el ETag de If-None-Match', type: 'null' },
+  },
+  'GET /api/cargas/exportar': {
+    200: {
+      description: 'Las cargas, la más antigua primero, como archivo CSV',
+      content: { 'text/csv': { schema: { type: 'string' } } },
+    },
   },
 };
 

@@ -21,6 +21,16 @@ type Document = {
   paths: Record<string, Record<string, Operation>>;
 };
 
+// A fill as the app sends it (the cases below are refused before its date is read).
+const FILL = {
+  gas_station_id: 1,
+  grado: '93',
+  litros: 40,
+  precio: 1200,
+  user_card_id: null,
+  cargado_en: '2026-12-21T12:00:00.000Z',
+};
+
 const pathOf = (url: string) => url.replace(/:([A-Za-z_]+)/g, '{$1}');
 
 describe('the API document', () => {
@@ -207,6 +217,7 @@ describe('the real server against its document', () => {
     ['POST', '/api/auth/login', '/api/auth/login', DEMO],
     ['POST', '/api/auth/login', '/api/auth/login', { ...DEMO, password: 'mala-clave' }],
     ['DELETE', '/api/favoritos/999999', '/api/favoritos/{id}', undefined],
+    ['GET', '/api/cargas', '/api/cargas', undefined],
   ] as const)('answers %s %s as documented', async (method, url, path, body) => {
     const res = await call(app, method, url, { token, body });
     expect(validate(method, path, res)).toEqual([]);
@@ -227,6 +238,9 @@ describe('the real server against its document', () => {
     ['POST', '/api/feedback', '/api/feedback', 413, { mensaje: 'x'.repeat(20_000) }],
     ['POST', '/api/auth/register', '/api/auth/register', 400, { nombre: 'A' }],
     ['DELETE', '/api/mis-tarjetas/999999', '/api/mis-tarjetas/{id}', 404, undefined],
+    ['POST', '/api/cargas', '/api/cargas', 400, { ...FILL, clave: 'documento-1', litros: 0 }],
+    ['PUT', '/api/cargas/999999', '/api/cargas/{id}', 404, FILL],
+    ['DELETE', '/api/cargas/999999', '/api/cargas/{id}', 404, undefined],
     ['GET', '/api/openapi.json', '/api/openapi.json', 200, undefined],
   ] as const)(
     'refuses or answers %s %s as documented (%d)',
@@ -262,6 +276,17 @@ describe('the real server against its document', () => {
     });
     expect(unchanged.statusCode).toBe(304);
     expect(validate('GET', '/api/descuentos', unchanged)).toEqual([]);
+  });
+
+  it('documents the fills download as the CSV file it sends', async () => {
+    const doc: Document = (await call(app, 'GET', '/api/openapi.json')).json();
+    const answer = doc.paths['/api/cargas/exportar']?.get?.responses['200'] as {
+      content?: Record<string, unknown>;
+    };
+    expect(Object.keys(answer.content ?? {})).toEqual(['text/csv']);
+    const res = await call(app, 'GET', '/api/cargas/exportar', { token });
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers['content-type'])).toMatch(/^text\/csv\b/);
   });
 
   it('answers a throttled comment and a stopping instance as documented', async () => {

@@ -1,5 +1,6 @@
 import type { FillRow } from '../repositories/fills';
 import { CHILE_TIME_ZONE } from '../pricing/chile_day';
+import { wholePesos } from '../pricing/price_today';
 
 // "Descargar mis cargas": one row per fill, semicolon separated (spreadsheet programs set to
 // Chile's locale split on it, the comma being the decimal mark), UTF-8 with a byte order mark
@@ -54,7 +55,7 @@ export function fillsCsv(rows: readonly FillRow[]): string {
         row.grado === 'diesel' ? 'diésel' : row.grado,
         decimal(row.litros),
         decimal(row.precio),
-        String(Math.floor(row.precio * row.litros + 0.5)),
+        String(wholePesos(row.precio * row.litros)),
         paidWith(row),
         String(row.ahorro),
       ]
