@@ -38,6 +38,7 @@ const CONTRACT_TESTS = [
   'account',
   'account_lifecycle',
   'auth',
+  'card_offers',
   'catalog',
   'database',
   'fills',

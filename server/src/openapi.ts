@@ -73,6 +73,10 @@ const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
     'verMisTarjetasEnBencinera',
     'Lo que el usuario paga hoy en una bencinera con cada una de sus tarjetas',
   ],
+  'GET /api/con-mis-tarjetas/ofertas': [
+    'listarOfertasDeMisTarjetas',
+    'Las ofertas de combustible de las tarjetas del usuario, sus días y el tope que le queda',
+  ],
   'GET /api/cargas': [
     'listarMisCargas',
     'Las cargas del mes del usuario, lo que ahorró y el ahorro de los últimos seis meses',

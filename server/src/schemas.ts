@@ -293,6 +293,32 @@ export const stationRankingObject = object({
   ),
 });
 
+// The fuel offers of the user's cards, for reminders and calendar files on their days.
+export const cardOffersObject = object({
+  mes: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}$' },
+  ofertas: arrayOf(
+    object({
+      user_card_id: integer,
+      ...cardNames,
+      descuento_id: integer,
+      tipo_descuento: { type: 'string', enum: ['monto_litro', 'porcentaje'] },
+      valor: number,
+      marca: nullableText,
+      dias_vigencia: nullableText,
+      /** The weekdays it runs on, 0 is Sunday. */
+      dias: { type: 'array', items: { type: 'integer', minimum: 0, maximum: 6 } },
+      vigente_desde: nullableDate,
+      vigente_hasta: nullableDate,
+      grados: { type: ['array', 'null'], items: { type: 'string', enum: FUEL_GRADES } },
+      tope_mensual: nullableInteger,
+      /** Left this month ("mes") after the month's fills; null without a cap. */
+      tope_mensual_restante: nullableInteger,
+      litros_por_mes: nullableNumber,
+      litros_mes_restantes: nullableNumber,
+    }),
+  ),
+});
+
 export const pricingQuery = {
   type: 'object',
   properties: { en: text(40) },

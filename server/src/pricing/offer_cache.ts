@@ -54,6 +54,11 @@ export function offerCache(store: Store, log: FastifyBaseLogger) {
   };
 
   return {
+    /** Every offer at this catalogue revision, and the rows to name them by. */
+    async all(revision: number) {
+      const kept = await at(revision);
+      return { terms: kept.terms, rows: kept.rows };
+    },
     /** Today's fuel offers at this catalogue revision, and the rows to name them by. */
     async today(revision: number, day: ChileDay) {
       const kept = await at(revision);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../errors';
+import { offersOfCards } from '../pricing/card_offers';
 import { bestCardPerStation, cardsAtStation } from '../pricing/card_ranking';
 import { chileDay } from '../pricing/chile_day';
 import type { DiscountRow } from '../pricing/conditions_wire';
@@ -8,7 +9,12 @@ import { splitList } from '../pricing/conditions_wire';
 import { LONGEST_MONTH_MS, monthUsage, usageLookup } from '../pricing/month_usage';
 import type { OfferCache } from '../pricing/offer_cache';
 import type { OfferSaving } from '../pricing/price_today';
-import { pricingQuery, stationCardsObject, stationRankingObject } from '../schemas';
+import {
+  cardOffersObject,
+  pricingQuery,
+  stationCardsObject,
+  stationRankingObject,
+} from '../schemas';
 import type { Store } from '../repositories';
 import { parseId, type RouteContext } from './context';
 import { vehicleOf } from './vehicle';
@@ -71,8 +77,9 @@ const heldCards = (cards: UserCardRow[]) =>
 
 /**
  * "What I pay here today": the user's cards at one station, and the user's best card at
- * every station, for the grade and fill of their vehicle. What the user's recorded fills used
- * of each offer this month (in Santiago) counts against its caps.
+ * every station, for the grade and fill of their vehicle; and the fuel offers of the user's
+ * cards, with their days (for reminders). What the user's recorded fills used of each offer
+ * this month (in Santiago) counts against its caps.
  */
 export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: OfferCache) {
   const { store, now } = ctx;
@@ -184,6 +191,42 @@ export function pricingRoutes(app: FastifyInstance, ctx: RouteContext, offers: O
             bank_nombre: row.card?.bank_nombre ?? null,
             card_type_nombre: row.card?.card_type_nombre ?? null,
             tope_mensual_restante: row.best?.monthlyCapLeft ?? null,
+          };
+        }),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { en?: string } }>(
+    '/api/con-mis-tarjetas/ofertas',
+    { schema: { querystring: pricingQuery, response: { 200: cardOffersObject } } },
+    async (request) => {
+      const at = askedInstant(request, now());
+      const day = chileDay(at);
+      const [cards, catalogue, usage] = await Promise.all([
+        store.cards.list(request.userId),
+        offers.all(request.catalogRevision),
+        usedThisMonth(request.userId, at),
+      ]);
+      return {
+        mes: day.month,
+        ofertas: offersOfCards(catalogue.terms, heldCards(cards), day, usage).map((found) => {
+          const row = catalogue.rows.get(found.offer.id) as DiscountRow;
+          return {
+            ...cardNames(found.card),
+            descuento_id: row.id,
+            tipo_descuento: row.tipo_descuento,
+            valor: row.valor,
+            marca: row.marca,
+            dias_vigencia: row.dias_vigencia,
+            dias: found.weekdays,
+            vigente_desde: row.vigente_desde,
+            vigente_hasta: row.vigente_hasta,
+            grados: splitList(row.grados),
+            tope_mensual: row.tope_mensual,
+            tope_mensual_restante: found.monthlyCapLeft,
+            litros_por_mes: row.litros_por_mes,
+            litros_mes_restantes: found.monthlyLitresLeft,
           };
         }),
       };
