@@ -65,6 +65,59 @@ jest.mock('expo-location', () => {
   };
 });
 
+// The phone's notification scheduler, as the module's API: the permission, the user's answer
+// to the system's question and what is scheduled, which tests read and set through
+// jest/device_notifications.ts.
+jest.mock('expo-notifications', () => {
+  const device = {
+    permission: 'undetermined' as 'undetermined' | 'granted' | 'denied',
+    answer: 'granted' as 'granted' | 'denied',
+    asked: 0,
+    scheduled: [] as { identifier: string; content: object; trigger: object }[],
+    channels: new Map<string, object>(),
+  };
+  let ids = 0;
+  const response = () => ({
+    status: device.permission,
+    granted: device.permission === 'granted',
+    canAskAgain: device.permission === 'undetermined',
+    expires: 'never',
+  });
+  return {
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    IosAuthorizationStatus: {
+      NOT_DETERMINED: 0,
+      DENIED: 1,
+      AUTHORIZED: 2,
+      PROVISIONAL: 3,
+      EPHEMERAL: 4,
+    },
+    AndroidImportance: { DEFAULT: 5, HIGH: 6 },
+    SchedulableTriggerInputTypes: { DATE: 'date', DAILY: 'daily', WEEKLY: 'weekly' },
+    setNotificationHandler: jest.fn(),
+    getPermissionsAsync: jest.fn(async () => response()),
+    requestPermissionsAsync: jest.fn(async () => {
+      device.asked++;
+      if (device.permission === 'undetermined') device.permission = device.answer;
+      return response();
+    }),
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => {
+      device.channels.set(id, channel);
+      return channel;
+    }),
+    scheduleNotificationAsync: jest.fn(async (request: { content: object; trigger: object }) => {
+      const identifier = `aviso-${++ids}`;
+      device.scheduled.push({ identifier, ...request });
+      return identifier;
+    }),
+    cancelAllScheduledNotificationsAsync: jest.fn(async () => {
+      device.scheduled.length = 0;
+    }),
+    getAllScheduledNotificationsAsync: jest.fn(async () => [...device.scheduled]),
+    __device: device,
+  };
+});
+
 // A glyph missing from the app's icon set would draw as "?": fail the test that drew it.
 const unknownIcons: string[] = [];
 const consoleError = console.error.bind(console);
@@ -97,5 +150,11 @@ afterEach(async () => {
     answer: 'granted',
     position: null,
   });
+  const notifications = jest.requireMock<{
+    __device: { scheduled: unknown[]; channels: Map<string, object> };
+  }>('expo-notifications').__device;
+  Object.assign(notifications, { permission: 'undetermined', answer: 'granted', asked: 0 });
+  notifications.scheduled.length = 0;
+  notifications.channels.clear();
 });
 afterAll(() => server.close());

@@ -73,7 +73,7 @@ interface Introspected {
         manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } };
         colors: { resources: { color?: { $: { name: string }; _: string }[] } };
       };
-      ios: { infoPlist: Record<string, unknown> };
+      ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
     };
   };
 }
@@ -116,6 +116,11 @@ describe('phone builds', () => {
         'android.permission.ACCESS_BACKGROUND_LOCATION',
       ]),
     );
+  });
+
+  it('reminds with local notifications only: no push entitlement nor background mode on iOS', () => {
+    expect(ios.entitlements).not.toHaveProperty('aps-environment');
+    expect(ios.infoPlist).not.toHaveProperty('UIBackgroundModes');
   });
 
   it('carries no Face ID text and speaks Spanish on iOS', () => {

@@ -15,6 +15,13 @@ function readDiscountType(object: JsonObject): DiscountType {
   return DISCOUNT_TYPES.includes(text) ? (text as DiscountType) : '';
 }
 
+/** "$150/L" for an amount per litre ("monto_litro"), "12.3%" for anything else. */
+export function formatOfferValue(discountType: string, value: number): string {
+  return discountType === 'monto_litro'
+    ? `$${toFixedNotation(value, 0)}/L`
+    : `${toFixedNotation(value, 1)}%`;
+}
+
 /** One discount that a bank offers for a kind of card. */
 export class Discount {
   private constructor(
@@ -61,8 +68,6 @@ export class Discount {
 
   /** "$150/L" for an amount per litre, "12.3%" for anything else. */
   get valorFormateado(): string {
-    return this.perLitre
-      ? `$${toFixedNotation(this.value, 0)}/L`
-      : `${toFixedNotation(this.value, 1)}%`;
+    return formatOfferValue(this.discountType, this.value);
   }
 }

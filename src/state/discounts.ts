@@ -4,6 +4,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import * as Catalog from '../core/api/catalog';
 import type { Discount } from '../models/discount';
 import { isValidOn, localWeekday } from '../models/weekdays';
+import { cardOffersQuery } from './my_prices';
 import { loadResult, queryClient, valueOf } from './query_client';
 
 export interface DiscountList {
@@ -31,6 +32,8 @@ async function fetchDiscounts(): Promise<DiscountList> {
   // The weekday is read when the answer is processed, not when it was asked for,
   // and kept with the list it picked: the heading must name that day.
   const weekday = localWeekday();
+  // A list loaded again may be another catalogue: the offers of the user's cards follow.
+  if (hasDiscounts()) void queryClient.invalidateQueries({ queryKey: cardOffersQuery.queryKey });
   return { discounts, todaysDiscounts: validOn(discounts, weekday), weekday };
 }
 

@@ -30,6 +30,20 @@ export const stationCardsQuery = (id: bigint) =>
 export const useStationCards = (id: bigint | null) =>
   useQuery({ ...stationCardsQuery(id ?? 0n), enabled: id !== null }, queryClient);
 
+// The fuel offers of the user's cards with their days and caps left: the reminders and the
+// calendar files. Asked again with the prices, since the same changes move both.
+export const cardOffersQuery = queryOptions({
+  queryKey: ['card-offers'],
+  queryFn: () => valueOf(() => MyPrice.cardOffers(new Date())),
+});
+
+/** The offers of the user's cards; nothing is asked while `enabled` is false. */
+export const useCardOffers = (enabled = true) =>
+  useQuery({ ...cardOffersQuery, enabled }, queryClient);
+
+/** The offers of the user's cards afresh (the catalogue may have changed). */
+export const reloadCardOffers = () => loadResult(cardOffersQuery);
+
 export const vehicleQuery = queryOptions({
   queryKey: ['vehicle'],
   queryFn: () => valueOf(MyPrice.vehicle),
@@ -48,15 +62,14 @@ export async function loadVehicle(): Promise<ApiResult<Vehicle>> {
   return result;
 }
 
+const PRICED = new Set<unknown>(['my-prices', 'station-cards', 'card-offers']);
+
 /**
- * Whatever the prices depend on changed (the vehicle, the user's cards): every price shown
- * is asked again, and the ones not on view when they next open.
+ * Whatever the prices depend on changed (the vehicle, the user's cards, their fills): every
+ * price and cap left shown is asked again, and the ones not on view when they next open.
  */
 export function pricesChanged(): Promise<void> {
-  return queryClient.invalidateQueries({
-    predicate: (query) =>
-      query.queryKey[0] === 'my-prices' || query.queryKey[0] === 'station-cards',
-  });
+  return queryClient.invalidateQueries({ predicate: (query) => PRICED.has(query.queryKey[0]) });
 }
 
 /** Keeps the vehicle; its prices follow. A refusal carries the Spanish detail to show. */

@@ -1,6 +1,7 @@
 import { ApiClient } from '../http/api_client';
 import { UnexpectedResponseError } from '../http/errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '../http/json';
+import { cardOffersFromJson, type CardOffers } from '../../models/card_offers';
 import {
   myPricesFromJson,
   stationCardsFromJson,
@@ -38,6 +39,10 @@ export const stationCards = (id: bigint, at: Date): Promise<ApiResult<StationCar
 /** GET /api/con-mis-tarjetas/bencineras: the user's best price at every station today. */
 export const myPrices = (at: Date): Promise<ApiResult<MyPrices>> =>
   getObject(`/api/con-mis-tarjetas/bencineras?${today(at)}`, 'The answer', myPricesFromJson);
+
+/** GET /api/con-mis-tarjetas/ofertas: the fuel offers of the user's cards and their days. */
+export const cardOffers = (at: Date): Promise<ApiResult<CardOffers>> =>
+  getObject(`/api/con-mis-tarjetas/ofertas?${today(at)}`, 'The answer', cardOffersFromJson);
 
 /** GET /api/vehiculo. */
 export const vehicle = (): Promise<ApiResult<Vehicle>> =>

@@ -10,6 +10,7 @@ import { AddCardSheet } from './add_card_sheet';
 import { CardRemovalDialog, CardRow } from './card_row';
 import { CARDS_FAILED_TEXT, useProfileScreen } from './use_profile_screen';
 import { VehicleSection } from './vehicle_section';
+import { RemindersSection } from '../reminders/reminders_section';
 import { cardSurface, fontSize, listCard, radius, space } from '../../theme/tokens';
 
 /** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
@@ -76,6 +77,8 @@ export function ProfileScreen() {
           )}
 
           <VehicleSection round={round} ownRetry={!profile.cardsFailed} />
+
+          <RemindersSection />
 
           <Button
             mode="outlined"

@@ -21,6 +21,7 @@ import { useTabHost } from './use_tab_host';
 import { TopBar } from './top_bar';
 import { useHomeScreen } from '../home/use_home_screen';
 import { homeRedrawn } from '../../state/favorites';
+import { useReminderKeeper } from '../reminders/use_reminder_keeper';
 import { WEEKDAY_NAMES } from '../../models/weekdays';
 
 /**
@@ -73,6 +74,7 @@ export function HomeScreen() {
   const tabs = useTabHost(tabForPath(params?.tab).name);
   const selectTab = useTabAddress(tabs.selected, tabs.select);
   const home = useHomeScreen(homeRedrawn, params?.dia === TODAY);
+  useReminderKeeper();
   // One element for the life of the screen, so the profile tab keeps its state.
   const profileTab = useMemo(() => <ProfileScreen />, []);
   // One detail sheet for both tabs: the offer it shows, or null when closed.
