@@ -6,6 +6,8 @@ import * as Cards from './cards';
 import * as Catalog from './catalog';
 import * as Favorites from './favorites';
 import * as Feedback from './feedback';
+import * as Fills from './fills';
+import * as MyPrice from './my_price';
 import type { ApiResult } from './result';
 import * as Version from './version';
 
@@ -36,11 +38,12 @@ const BAD_BYTES: Answer = {
   contentType: 'application/json',
 };
 
-async function check(route: string, call: () => Promise<ApiResult<unknown>>, row: Row) {
+/** `query` is what the request adds to the route's path. */
+async function check(route: string, call: () => Promise<ApiResult<unknown>>, row: Row, query = '') {
   await SecureStore.setItemAsync('auth_token', 'tok');
   const sent = fakeBackend({ [route]: row[1] });
   row[2](await call());
-  expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([route]);
+  expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([`${route}${query}`]);
   return sent;
 }
 
@@ -152,6 +155,7 @@ describe.each([
   ],
   ['Cards.add', 'POST /api/mis-tarjetas', () => Cards.add(31n)],
   ['Feedback.send', 'POST /api/feedback', () => Feedback.send('general', 'Hola', '1.0.0')],
+  ['Fills.remove', 'DELETE /api/cargas/9', () => Fills.remove(9n)],
 ])('%s', (_name, route, call) => {
   it.each<Row>([
     ['200, whatever the body', HTML, isOk(undefined)],
@@ -168,6 +172,193 @@ describe.each([
   ])('%s', (...row) => check(route, call, row));
 });
 
+const FILL = {
+  id: 9,
+  gas_station_id: 15,
+  bencinera_nombre: 'Rayén Irarrázaval',
+  marca: 'Rayén',
+  grado: '93',
+  litros: 40.5,
+  precio: 1264,
+  total: 51_192,
+  medio_pago: 'otro',
+  user_card_id: null,
+  bank_nombre: null,
+  card_type_nombre: null,
+  tarjeta_eliminada: false,
+  descuento_id: null,
+  ahorro: 0,
+  litros_con_descuento: 0,
+  cargado_en: '2026-12-21T13:00:00.000Z',
+};
+const FILL_INPUT: Fills.FillInput = {
+  stationId: 15n,
+  grade: '93',
+  litres: 40.5,
+  price: 1264,
+  userCardId: null,
+  at: new Date('2026-12-21T13:00:00.000Z'),
+};
+
+describe.each([
+  ['Fills.record', 'POST /api/cargas', () => Fills.record('clave-de-prueba', FILL_INPUT), 201],
+  ['Fills.edit', 'PUT /api/cargas/9', () => Fills.edit(9n, FILL_INPUT), 200],
+])('%s', (_name, route, call, created) => {
+  it.each<Row>([
+    [
+      'the stored fill, as a record',
+      { status: created, json: FILL },
+      isOkWith((value) =>
+        expect(value).toMatchObject({ id: 9n, litres: 40.5, total: 51_192, userCardId: null }),
+      ),
+    ],
+    [
+      'a refusal naming the field',
+      { status: 400, json: { detail: 'El campo "litros" debe ser mayor que 0 y a lo más 200' } },
+      isRefused(400, 'El campo "litros" debe ser mayor que 0 y a lo más 200'),
+    ],
+    [
+      'a fill without a date',
+      { status: created, json: { ...FILL, cargado_en: 'ayer' } },
+      isFailed('bad-record'),
+    ],
+    NO_RESPONSE,
+  ])('%s', (...row) => check(route, call, row));
+
+  if (route.startsWith('POST')) {
+    it('answers the fill stored before under the same key (200) as that fill', () =>
+      check(route, call, [
+        'sent twice',
+        { status: 200, json: FILL },
+        isOkWith((v) => expect(v).toMatchObject({ id: 9n })),
+      ]));
+  }
+});
+
+// The device's clock, sent so the back-end takes the month (and day) the app shows.
+const EN = '?en=2026-12-21T18%3A00%3A00.000Z';
+
+describe('Fills.month', () => {
+  const month = {
+    mes: '2026-12',
+    cargas: [FILL],
+    ahorro_mes: 0,
+    litros_mes: 40.5,
+    meses: [{ mes: '2026-12', ahorro: 0, litros: 40.5 }],
+  };
+  it.each<Row>([
+    [
+      'the month with its fills and totals',
+      { status: 200, json: month },
+      isOkWith((value) =>
+        expect(value).toMatchObject({
+          month: '2026-12',
+          litres: 40.5,
+          fills: [{ id: 9n }],
+          months: [{ month: '2026-12' }],
+        }),
+      ),
+    ],
+    [
+      'fills that are not a list',
+      { status: 200, json: { ...month, cargas: {} } },
+      isFailed('bad-record'),
+    ],
+    [
+      'a refusal',
+      { status: 400, json: { detail: 'El campo "en" debe ser una fecha y hora ISO 8601' } },
+      isRefused(400, 'El campo "en" debe ser una fecha y hora ISO 8601'),
+    ],
+    NO_RESPONSE,
+  ])('%s', (...row) =>
+    check('GET /api/cargas', () => Fills.month(new Date('2026-12-21T18:00:00Z')), row, EN),
+  );
+});
+
+describe('Fills.exportCsv', () => {
+  it.each<Row>([
+    [
+      'a file with its byte order mark, kept',
+      { status: 200, text: '\uFEFFFecha;Bencinera\r\n', contentType: 'text/csv; charset=utf-8' },
+      isOk('\uFEFFFecha;Bencinera\r\n'),
+    ],
+    // Spreadsheet programs in Chile need the mark to read the accents.
+    [
+      'a file without it, given one',
+      { status: 200, text: 'Fecha;Bencinera\r\n', contentType: 'text/csv; charset=utf-8' },
+      isOk('\uFEFFFecha;Bencinera\r\n'),
+    ],
+    [
+      'a refusal',
+      { status: 401, json: { detail: 'No autenticado' } },
+      isRefused(401, 'No autenticado'),
+    ],
+    NO_RESPONSE,
+  ])('%s', (...row) => check('GET /api/cargas/exportar', Fills.exportCsv, row));
+});
+
+describe('MyPrice.cardOffers', () => {
+  const offer = {
+    user_card_id: 3,
+    bank_id: 1,
+    bank_nombre: 'Banco Cordillera',
+    card_type_id: 2,
+    card_type_nombre: 'Visa Signature',
+    descuento_id: 2,
+    tipo_descuento: 'monto_litro',
+    valor: 150,
+    marca: 'Petrovía',
+    dias_vigencia: 'Lunes',
+    dias: [1],
+    vigente_desde: null,
+    vigente_hasta: '2027-03-31',
+    grados: null,
+    tope_mensual: 20_000,
+    tope_mensual_restante: 12_000,
+    litros_por_mes: null,
+    litros_mes_restantes: null,
+  };
+  it.each<Row>([
+    [
+      'the offers, as records',
+      { status: 200, json: { mes: '2026-12', ofertas: [offer] } },
+      isOkWith((value) =>
+        expect(value).toEqual({
+          month: '2026-12',
+          offers: [
+            expect.objectContaining({
+              offerId: 2n,
+              userCardId: 3n,
+              weekdays: [1],
+              validTo: '2027-03-31',
+              monthlyCapLeft: 12_000,
+            }),
+          ],
+        }),
+      ),
+    ],
+    [
+      'a weekday that is not one',
+      { status: 200, json: { mes: '2026-12', ofertas: [{ ...offer, dias: [7] }] } },
+      isFailed('bad-record'),
+    ],
+    [
+      'a date that is not a day',
+      { status: 200, json: { mes: '2026-12', ofertas: [{ ...offer, vigente_hasta: 'marzo' }] } },
+      isFailed('bad-record'),
+    ],
+    ['no list of offers', { status: 200, json: { mes: '2026-12' } }, isFailed('bad-record')],
+    NO_RESPONSE,
+  ])('%s', (...row) =>
+    check(
+      'GET /api/con-mis-tarjetas/ofertas',
+      () => MyPrice.cardOffers(new Date('2026-12-21T18:00:00Z')),
+      row,
+      EN,
+    ),
+  );
+});
+
 describe('request bodies', () => {
   it.each([
     [
@@ -181,6 +372,12 @@ describe('request bodies', () => {
       'POST /api/feedback',
       () => Feedback.send('sugerencia', 'Más bencineras', '1.0.0'),
       '{"tipo":"sugerencia","mensaje":"Más bencineras","version_app":"1.0.0"}',
+    ],
+    [
+      'Fills.record',
+      'POST /api/cargas',
+      () => Fills.record('clave-de-prueba', FILL_INPUT),
+      '{"clave":"clave-de-prueba","gas_station_id":15,"grado":"93","litros":40.5,"precio":1264,"user_card_id":null,"cargado_en":"2026-12-21T13:00:00.000Z"}',
     ],
   ])('%s sends the contract’s keys in order', async (_name, route, call, body) => {
     const sent = fakeBackend({ [route]: { status: 200, json: {} } });
