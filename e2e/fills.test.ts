@@ -4,6 +4,7 @@ import { E2E_API_URL } from './support/paths';
 import { appForThisFile, screenshot, signIn } from './support/app';
 import { seriousFindings } from './support/axe';
 import { A_MONDAY } from './support/clock';
+import { expectFocusKept, focusOn, tabTo } from './support/keyboard';
 
 const app = appForThisFile({}, { databaseOnDisk: true });
 let page: Page;
@@ -85,6 +86,7 @@ async function shots(name: string) {
   for (const [width, height] of [
     [390, 844],
     [1280, 800],
+    [320, 640],
   ]) {
     await page.setViewportSize({ width: width!, height: height! });
     await screenshot(page, `fills-${name}-${width}`);
@@ -169,5 +171,96 @@ describe('fills in the browser: the cap left moves the best card', () => {
     await best.getByText('$1.239/L con Débito de Banco Araucaria').waitFor();
     expect(await best.innerText()).toContain('Le quedan $6.000 de tope este mes');
     await shots('home-next-card');
+  });
+});
+
+// Lets a slide or fade end, so axe and the keyboard meet the screen as a person does.
+const settle = () => page.waitForTimeout(700);
+
+async function expectNothingSerious(where: string) {
+  await settle();
+  expect({ where, findings: await seriousFindings(page) }).toEqual({ where, findings: [] });
+}
+
+/** Types into the focused field in place of what it held, as a keyboard does. */
+async function retype(text: string) {
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
+describe('fills by keyboard alone', () => {
+  it('records, edits and deletes a fill, each change asked first where it should be', async () => {
+    const driver = await driverWithTwoCards();
+    const stations: { id: number; nombre: string }[] = await api(
+      '/api/bencineras?q=Apoquindo',
+      driver.token,
+    );
+    const apoquindo = stations.find((s) => s.nombre === 'Petrovía Apoquindo')!.id;
+    page = await app.open({ clock: MONDAY });
+    await signIn(page, driver.email, driver.password);
+    await page.getByText('Hola, Tomás').waitFor();
+    await page.goto(`${app.origin()}/bencineras/${apoquindo}`);
+    await page.getByRole('heading', { name: 'Con sus tarjetas hoy' }).waitFor();
+
+    // Record: the form opens prefilled; litres and card by keyboard.
+    await tabTo(page, 'Registrar carga');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Registrar carga' }).waitFor();
+    await settle();
+    await expectFocusKept(page, 'the form opened');
+    await tabTo(page, 'Litros');
+    await retype('30');
+    await tabTo(page, 'Visa Signature de Banco Cordillera');
+    await page.keyboard.press('Space');
+    expect(
+      await page.getByRole('radio', { name: 'Visa Signature de Banco Cordillera' }).isChecked(),
+    ).toBe(true);
+    await shots('form');
+    await expectNothingSerious('the fill form open');
+    await tabTo(page, 'Guardar carga');
+    await page.keyboard.press('Enter');
+    await page.getByText('Carga registrada').waitFor();
+    // $150/L × 30 L.
+    await page.getByText('Ahorró $4.500', { exact: true }).first().waitFor();
+    await expectFocusKept(page, 'the fill saved');
+
+    // Edit: asked first, then saved again (40 L: $6.000).
+    await tabTo(page, /^Editar la carga en Petrovía Apoquindo del /);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Editar carga' }).waitFor();
+    await tabTo(page, 'Litros');
+    await retype('40');
+    await tabTo(page, 'Guardar carga');
+    await page.keyboard.press('Enter');
+    const editing = page.getByRole('dialog', { name: /^¿Guardar los cambios de la carga/ });
+    await editing.waitFor();
+    await focusOn(page, /^(Cancelar|Guardar)$/, 'the edit question');
+    await shots('edit-question');
+    await expectNothingSerious('the edit question open');
+    await tabTo(page, 'Guardar', 4);
+    await page.keyboard.press('Enter');
+    await page.getByText('Carga actualizada').waitFor();
+    await page.getByText('Ahorró $6.000', { exact: true }).first().waitFor();
+    await expectFocusKept(page, 'the edit saved');
+
+    // Delete: asked first; Escape keeps it, then "Eliminar" removes it.
+    await tabTo(page, /^Eliminar la carga en Petrovía Apoquindo del /);
+    await page.keyboard.press('Enter');
+    const removal = page.getByRole('dialog', { name: /^¿Eliminar la carga en Petrovía Apoquindo/ });
+    await removal.waitFor();
+    await shots('delete-question');
+    await expectNothingSerious('the removal question open');
+    await page.keyboard.press('Escape');
+    await removal.waitFor({ state: 'detached' });
+    await focusOn(page, /^Eliminar la carga en Petrovía Apoquindo del /, 'the question dropped');
+    await page.keyboard.press('Enter');
+    await removal.waitFor();
+    await settle();
+    await tabTo(page, 'Eliminar', 4);
+    await page.keyboard.press('Enter');
+    await page.getByText('Aún no registra cargas').waitFor();
+    await expectFocusKept(page, 'the fill deleted');
+    await shots('empty');
+    await expectNothingSerious('no fills');
   });
 });

@@ -1,4 +1,4 @@
-import { formatWhen, newFillKey, readDraft, type FillDraft } from './fill_form';
+import { formatPrice, formatWhen, newFillKey, readDraft, type FillDraft } from './fill_form';
 
 const draft = (fields: Partial<FillDraft>): FillDraft => ({
   stationId: 15n,
@@ -33,6 +33,12 @@ describe('reading the fill form', () => {
     [{ when: '2026-12-21 10:00' }, 'Escriba la fecha y hora como 21-12-2026 10:30'],
   ])('refuses %p', (fields, problem) => {
     expect(readDraft(draft(fields))).toEqual({ problem });
+  });
+
+  it.each([1289, 1289.5, 999, 4999.99])('reads back the price it shows (%p)', (price) => {
+    const shown = formatPrice(price);
+    const read = readDraft(draft({ price: shown }));
+    expect('input' in read && read.input.price).toBe(price);
   });
 
   it('reads the date and time back as written, on the device’s clock', () => {

@@ -25,6 +25,13 @@ export function formatWhen(at: Date): string {
   );
 }
 
+/** 1289 → "1.289", 1289.5 → "1.289,5": a price as the field shows it and reads it back. */
+export function formatPrice(price: number): string {
+  const [whole = '', fraction] = String(price).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, '.');
+  return fraction === undefined ? grouped : `${grouped},${fraction}`;
+}
+
 /** "40,5" or "40.5" litres. */
 function readLitres(text: string): number | null {
   const clean = text.trim().replace(',', '.');

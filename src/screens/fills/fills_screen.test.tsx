@@ -258,7 +258,7 @@ describe('"Registrar carga" from a station', () => {
     ]);
     expect(screen.getByText('Rayén Irarrázaval · 95')).toBeTruthy();
     expect(field('Litros').props.value).toBe('42,5');
-    expect(field('Precio por litro').props.value).toBe('1310');
+    expect(field('Precio por litro').props.value).toBe('1.310');
     expect(field('Fecha y hora').props.value).toBe('21-12-2026 15:00');
 
     const rankingAsked = () =>

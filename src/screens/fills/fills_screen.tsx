@@ -1,14 +1,24 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { BusyButton } from '../../components/busy_button';
 import { ConfirmDialog, RemovalDialog } from '../../components/confirm_dialog';
 import { CenteredSpinner } from '../../components/tab_parts';
+import { focusFirstTabbable } from '../../core/device/first_tabbable';
 import { spaceSelects } from '../../core/device/space_selects';
 import { monthName, paidWith, type Fill } from '../../models/fills';
 import { pushPage, type RootStackParamList } from '../../navigation';
 import { ink, palette } from '../../theme/palette';
+import { buttonTarget } from '../../theme/targets';
 import { cardSurface, fontSize, radius, space } from '../../theme/tokens';
 import { formatLitres } from '../stations/my_price_texts';
 import { formatPesos } from '../stations/price_texts';
@@ -68,15 +78,38 @@ function Choice({
       style={[styles.choice, selected && styles.choiceSelected]}
     >
       <Text style={styles.choiceText}>{label}</Text>
+      {/* Chosen is said by a mark too, not by the border's colour alone. */}
+      {selected && <Icon source="check" size={20} color={palette.accentText} />}
     </Pressable>
   );
 }
 
-function FillForm({ form, screen }: { form: OpenForm; screen: ReturnType<typeof useFillsScreen> }) {
+function FillForm({
+  form,
+  screen,
+  onOpened,
+}: {
+  form: OpenForm;
+  screen: ReturnType<typeof useFillsScreen>;
+  onOpened: () => void;
+}) {
   const { draft } = form;
   const set = (fields: Partial<FillDraft>) => screen.change(fields);
+  // A form opened (from the station page, or "Editar" far down the list) is the top of the
+  // page: shown from there, the keyboard at its first field.
+  const node = useRef<unknown>(null);
+  const opened = form.mode === 'new' ? form.key : form.fill.id.toString();
+  useEffect(() => {
+    onOpened();
+    focusFirstTabbable(node.current);
+  }, [opened, onOpened]);
   return (
-    <View style={styles.card}>
+    <View
+      style={styles.card}
+      ref={(view) => {
+        node.current = view;
+      }}
+    >
       <Text style={styles.section} role="heading" aria-level={2}>
         {form.mode === 'new' ? 'Registrar carga' : 'Editar carga'}
       </Text>
@@ -127,7 +160,15 @@ function FillForm({ form, screen }: { form: OpenForm; screen: ReturnType<typeof 
   );
 }
 
-function FillRow({ fill, screen }: { fill: Fill; screen: ReturnType<typeof useFillsScreen> }) {
+function FillRow({
+  fill,
+  screen,
+  buttonRef,
+}: {
+  fill: Fill;
+  screen: ReturnType<typeof useFillsScreen>;
+  buttonRef: (box: unknown) => void;
+}) {
   return (
     <View style={styles.row}>
       <View style={styles.rowTexts}>
@@ -154,6 +195,7 @@ function FillRow({ fill, screen }: { fill: Fill; screen: ReturnType<typeof useFi
           textColor={ink.secondary}
           accessibilityLabel={`Eliminar la carga en ${fill.stationName} del ${formatWhen(fill.at)}`}
           onPress={() => screen.removal.ask(fill)}
+          ref={buttonRef}
         >
           Eliminar
         </Button>
@@ -169,14 +211,17 @@ export function FillsScreen() {
   const screen = useFillsScreen(
     raw !== undefined && /^[1-9][0-9]{0,14}$/.test(raw) ? BigInt(raw) : null,
   );
-  const { month } = screen;
+  const { month, form } = screen;
+  const { holdButton, holdFallback, dialogShows, dialogGone } = screen.focus;
+  const scroll = useRef<ScrollViewInstance>(null);
+  const toTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
   return (
     <View style={styles.root}>
       {month === null && screen.problem === null ? (
         <CenteredSpinner />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          {screen.form !== null && <FillForm form={screen.form} screen={screen} />}
+        <ScrollView contentContainerStyle={styles.content} ref={scroll}>
+          {form !== null && <FillForm form={form} screen={screen} onOpened={toTop} />}
           {screen.problem !== null && (
             <View style={styles.card}>
               <Text style={styles.detail}>{screen.problem}</Text>
@@ -191,11 +236,18 @@ export function FillsScreen() {
                 </Text>
                 <Text style={styles.total}>{`Ahorró ${formatPesos(month.saving)}`}</Text>
                 <Text style={styles.detail}>{`${formatLitres(month.litres)} cargados`}</Text>
-                <BusyButton
-                  label="Descargar mis cargas"
-                  busy={screen.exporting}
-                  onPress={screen.exportFills}
-                />
+                <Button
+                  mode="outlined"
+                  icon="download"
+                  textColor={palette.accentText}
+                  style={styles.download}
+                  contentStyle={buttonTarget}
+                  loading={screen.exporting}
+                  disabled={screen.exporting}
+                  onPress={() => void screen.exportFills()}
+                >
+                  Descargar mis cargas
+                </Button>
               </View>
               <View style={styles.card}>
                 <Text style={styles.section} role="heading" aria-level={2}>
@@ -215,13 +267,19 @@ export function FillsScreen() {
                       mode="outlined"
                       textColor={palette.accentText}
                       onPress={() => pushPage('stations')}
+                      ref={holdFallback}
                     >
                       Ver bencineras
                     </Button>
                   </>
                 ) : (
                   month.fills.map((fill) => (
-                    <FillRow key={fill.id.toString()} fill={fill} screen={screen} />
+                    <FillRow
+                      key={fill.id.toString()}
+                      fill={fill}
+                      screen={screen}
+                      buttonRef={holdButton(fill.id)}
+                    />
                   ))
                 )}
               </View>
@@ -229,7 +287,12 @@ export function FillsScreen() {
           )}
         </ScrollView>
       )}
-      <RemovalDialog removal={screen.removal} question={removalQuestion} />
+      <RemovalDialog
+        removal={screen.removal}
+        question={removalQuestion}
+        onShown={dialogShows}
+        onGone={dialogGone}
+      />
       <ConfirmDialog
         question={
           screen.editing.asked === null
@@ -274,14 +337,23 @@ const styles = StyleSheet.create({
   },
   choices: { gap: space.sm },
   choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
     borderWidth: 1,
     borderColor: ink.outline,
     borderRadius: radius.md,
     padding: space.md,
     minHeight: 48,
-    justifyContent: 'center',
   },
   choiceSelected: { borderColor: palette.accent, backgroundColor: palette.card },
-  choiceText: { color: palette.white, fontSize: fontSize.bodyMedium },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
+  choiceText: { flex: 1, color: palette.white, fontSize: fontSize.bodyMedium },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: space.sm,
+  },
+  download: { alignSelf: 'flex-start', borderColor: ink.outline },
 });

@@ -2,9 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { problemText } from '../../core/api/result';
 import { showNotice } from '../../components/notices';
+import { focusScreenStart } from '../../core/device/screen_focus';
 import { shareTextFile } from '../../core/device/share_file';
 import { useConfirmedRemoval } from '../../core/hooks/use_confirmed_removal';
 import { useOperation } from '../../core/hooks/use_operation';
+import { useRemovalFocus } from '../../core/hooks/use_removal_focus';
 import type { Fill } from '../../models/fills';
 import type { UserCard } from '../../models/user_card';
 import { useCards } from '../../state/cards';
@@ -19,7 +21,7 @@ import {
 import { useVehicle } from '../../state/my_prices';
 import { resultOfError } from '../../state/query_client';
 import { useStation } from '../../state/stations';
-import { formatWhen, newFillKey, readDraft, type FillDraft } from './fill_form';
+import { formatPrice, formatWhen, newFillKey, readDraft, type FillDraft } from './fill_form';
 
 export const LOAD_FAILED_TEXT = 'No se pudieron cargar sus cargas';
 
@@ -73,7 +75,7 @@ export function useFillsScreen(stationId: bigint | null) {
         stationName: here.name,
         grade,
         litres: vehicle.data === undefined ? '' : priceText(vehicle.data.litres),
-        price: price === undefined ? '' : String(price),
+        price: price === undefined ? '' : formatPrice(price),
         userCardId: null,
         when: formatWhen(new Date()),
       },
@@ -84,9 +86,12 @@ export function useFillsScreen(stationId: bigint | null) {
     setForm((open) => (open === null ? open : { ...open, draft: { ...open.draft, ...fields } }));
   }, []);
 
+  // The form goes with its controls: the keyboard starts again at the screen's top, above
+  // the month's fills.
   const closeForm = useCallback(() => {
     setForm(null);
     setFormProblem(null);
+    focusScreenStart();
   }, []);
 
   const startEdit = useCallback((fill: Fill) => {
@@ -99,7 +104,7 @@ export function useFillsScreen(stationId: bigint | null) {
         stationName: fill.stationName,
         grade: fill.grade,
         litres: priceText(fill.litres),
-        price: priceText(fill.price),
+        price: formatPrice(fill.price),
         userCardId: fill.userCardId,
         when: formatWhen(fill.at),
       },
@@ -124,13 +129,12 @@ export function useFillsScreen(stationId: bigint | null) {
             setFormProblem(problemText(result, 'No se pudo guardar la carga'));
             return;
           }
-          setForm(null);
-          setFormProblem(null);
+          closeForm();
           showNotice(open.mode === 'new' ? 'Carga registrada' : 'Carga actualizada', 'success');
         },
       );
     },
-    [save],
+    [save, closeForm],
   );
 
   // An edit changes a fill already counted in the month: asked first, as a removal is.
@@ -138,14 +142,26 @@ export function useFillsScreen(stationId: bigint | null) {
     (open: OpenForm) => send(open),
     () => undefined,
   );
+  // A deleted fill's row goes with its buttons: focus moves to the next row's.
+  const focus = useRemovalFocus<bigint>();
+  const { removed: focusAfterRemoval } = focus;
+  const shownFills = useRef<readonly Fill[]>([]);
+  useEffect(() => {
+    shownFills.current = month?.fills ?? [];
+  }, [month]);
   const removal = useConfirmedRemoval(
-    (fill: Fill) => removeFill(fill.id),
-    (_fill, result) => {
+    // The rows as shown when asked: the list may be read again before the answer is applied.
+    async (fill: Fill) => ({
+      order: shownFills.current.map((f) => f.id),
+      result: await removeFill(fill.id),
+    }),
+    (fill, { order, result }) => {
       if (result.kind !== 'ok') {
         showNotice(problemText(result, 'No se pudo eliminar la carga'), 'error');
         return;
       }
       showNotice('Carga eliminada', 'success');
+      focusAfterRemoval(order, fill.id);
     },
   );
 
@@ -182,6 +198,7 @@ export function useFillsScreen(stationId: bigint | null) {
     submit,
     editing,
     removal,
+    focus,
     exportFills,
     exporting: download.busy,
   };

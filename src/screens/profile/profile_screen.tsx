@@ -82,6 +82,7 @@ export function ProfileScreen() {
 
           <Button
             mode="outlined"
+            icon="gas-station"
             textColor={palette.accentText}
             style={styles.feedback}
             contentStyle={styles.feedbackContent}
@@ -102,7 +103,11 @@ export function ProfileScreen() {
             Enviar comentario
           </Button>
 
-          <Text style={styles.headerTitle} accessibilityRole="header" aria-level={2}>
+          <Text
+            style={[styles.headerTitle, styles.accountTitle]}
+            accessibilityRole="header"
+            aria-level={2}
+          >
             Mi cuenta
           </Text>
           <Button
@@ -179,4 +184,5 @@ const styles = StyleSheet.create({
   feedback: { marginTop: 14, borderColor: palette.accent, borderRadius: radius.lg },
   feedbackContent: { height: 50 },
   accountAction: { justifyContent: 'flex-start' },
+  accountTitle: { marginTop: space.xxl, marginBottom: space.sm },
 });

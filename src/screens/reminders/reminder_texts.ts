@@ -25,14 +25,21 @@ export function reminderBody(day: ReminderDay): string {
   return [`Hoy: ${first ?? ''}`, ...others].join('\n');
 }
 
-/** "lunes y miércoles", "todos los días" */
+/** "lunes y miércoles", "lunes a viernes", "viernes a domingo", "todos los días" */
 export function weekdaysText(weekdays: readonly number[]): string {
   if (weekdays.length === 7) return 'todos los días';
-  // Monday first, as a week reads in Chile.
-  const names = [...weekdays]
-    .sort((a, b) => ((a + 6) % 7) - ((b + 6) % 7))
-    .map((day) => WEEKDAY_NAMES[day] ?? '');
-  return names.length <= 1
-    ? (names[0] ?? '')
-    : `${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}`;
+  // Monday first, as a week reads in Chile; three days or more in a row read as a range.
+  const order = [...new Set(weekdays)].map((day) => (day + 6) % 7).sort((a, b) => a - b);
+  const name = (position: number) => WEEKDAY_NAMES[(position + 1) % 7] ?? '';
+  const parts: string[] = [];
+  for (let i = 0; i < order.length;) {
+    let end = i;
+    while (end + 1 < order.length && order[end + 1] === order[end]! + 1) end++;
+    if (end - i >= 2) parts.push(`${name(order[i]!)} a ${name(order[end]!)}`);
+    else for (let k = i; k <= end; k++) parts.push(name(order[k]!));
+    i = end + 1;
+  }
+  return parts.length <= 1
+    ? (parts[0] ?? '')
+    : `${parts.slice(0, -1).join(', ')} y ${parts[parts.length - 1]}`;
 }
