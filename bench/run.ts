@@ -15,6 +15,7 @@ const BENCHES: Bench[] = [
   { name: 'my-price', load: () => import('./my_price') },
   { name: 'station-page', load: () => import('./station_page') },
   { name: 'fills', load: () => import('./fills') },
+  { name: 'fills-screen', load: () => import('./fills_screen') },
 ];
 
 function printTable(rows: Row[]): void {

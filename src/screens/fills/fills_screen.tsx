@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   TextInput,
   View,
-  type ScrollViewInstance,
+  type ListRenderItem,
 } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -160,17 +160,21 @@ function FillForm({
   );
 }
 
-function FillRow({
+/** One fill of the month, with its edit and delete (each asks first where it should). */
+const FillRow = memo(function FillRow({
   fill,
-  screen,
+  onEdit,
+  onRemove,
   buttonRef,
 }: {
   fill: Fill;
-  screen: ReturnType<typeof useFillsScreen>;
+  onEdit: (fill: Fill) => void;
+  onRemove: (fill: Fill) => void;
   buttonRef: (box: unknown) => void;
 }) {
+  const what = `la carga en ${fill.stationName} del ${formatWhen(fill.at)}`;
   return (
-    <View style={styles.row}>
+    <View style={[styles.listPart, styles.row]}>
       <View style={styles.rowTexts}>
         <Text style={styles.name}>{fill.stationName}</Text>
         <Text style={styles.detail}>
@@ -185,16 +189,16 @@ function FillRow({
         <Button
           mode="text"
           textColor={palette.accentText}
-          accessibilityLabel={`Editar la carga en ${fill.stationName} del ${formatWhen(fill.at)}`}
-          onPress={() => screen.startEdit(fill)}
+          accessibilityLabel={`Editar ${what}`}
+          onPress={() => onEdit(fill)}
         >
           Editar
         </Button>
         <Button
           mode="text"
           textColor={ink.secondary}
-          accessibilityLabel={`Eliminar la carga en ${fill.stationName} del ${formatWhen(fill.at)}`}
-          onPress={() => screen.removal.ask(fill)}
+          accessibilityLabel={`Eliminar ${what}`}
+          onPress={() => onRemove(fill)}
           ref={buttonRef}
         >
           Eliminar
@@ -202,7 +206,9 @@ function FillRow({
       </View>
     </View>
   );
-}
+});
+
+const keyOf = (fill: Fill) => fill.id.toString();
 
 /** "Mis cargas": the month's fills and saving, six months of savings and the fill form. */
 export function FillsScreen() {
@@ -213,79 +219,100 @@ export function FillsScreen() {
   );
   const { month, form } = screen;
   const { holdButton, holdFallback, dialogShows, dialogGone } = screen.focus;
-  const scroll = useRef<ScrollViewInstance>(null);
-  const toTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
+  const list = useRef<FlatList<Fill>>(null);
+  const toTop = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []);
+  const { startEdit } = screen;
+  const { ask } = screen.removal;
+  // A month of a thousand fills draws only the rows near the screen.
+  const renderFill = useCallback<ListRenderItem<Fill>>(
+    ({ item }) => (
+      <FillRow fill={item} onEdit={startEdit} onRemove={ask} buttonRef={holdButton(item.id)} />
+    ),
+    [startEdit, ask, holdButton],
+  );
+  const header = (
+    <View style={styles.header}>
+      {form !== null && <FillForm form={form} screen={screen} onOpened={toTop} />}
+      {screen.problem !== null && (
+        <View style={styles.card}>
+          <Text style={styles.detail}>{screen.problem}</Text>
+          <BusyButton label="Reintentar" onPress={screen.load} />
+        </View>
+      )}
+      {month !== null && (
+        <>
+          <View style={styles.card}>
+            <Text style={styles.section} role="heading" aria-level={2}>
+              {`Este mes (${monthName(month.month)})`}
+            </Text>
+            <Text style={styles.total}>{`Ahorró ${formatPesos(month.saving)}`}</Text>
+            <Text style={styles.detail}>{`${formatLitres(month.litres)} cargados`}</Text>
+            <Button
+              mode="outlined"
+              icon="download"
+              textColor={palette.accentText}
+              style={styles.download}
+              contentStyle={buttonTarget}
+              loading={screen.exporting}
+              disabled={screen.exporting}
+              onPress={() => void screen.exportFills()}
+            >
+              Descargar mis cargas
+            </Button>
+          </View>
+          <View style={styles.card}>
+            <Text style={styles.section} role="heading" aria-level={2}>
+              Ahorro de los últimos seis meses
+            </Text>
+            <SavingsChart months={month.months} />
+          </View>
+          <View style={[styles.listPart, styles.listTop]}>
+            <Text style={styles.section} role="heading" aria-level={2}>
+              Cargas del mes
+            </Text>
+          </View>
+        </>
+      )}
+    </View>
+  );
   return (
     <View style={styles.root}>
       {month === null && screen.problem === null ? (
         <CenteredSpinner />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} ref={scroll}>
-          {form !== null && <FillForm form={form} screen={screen} onOpened={toTop} />}
-          {screen.problem !== null && (
-            <View style={styles.card}>
-              <Text style={styles.detail}>{screen.problem}</Text>
-              <BusyButton label="Reintentar" onPress={screen.load} />
-            </View>
-          )}
-          {month !== null && (
-            <>
-              <View style={styles.card}>
-                <Text style={styles.section} role="heading" aria-level={2}>
-                  {`Este mes (${monthName(month.month)})`}
-                </Text>
-                <Text style={styles.total}>{`Ahorró ${formatPesos(month.saving)}`}</Text>
-                <Text style={styles.detail}>{`${formatLitres(month.litres)} cargados`}</Text>
+        <FlatList
+          ref={list}
+          testID="fills-list"
+          data={month?.fills ?? []}
+          renderItem={renderFill}
+          keyExtractor={keyOf}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            month === null ? undefined : (
+              <View style={[styles.listPart, styles.empty]}>
+                <Text style={styles.name}>{EMPTY_TEXT}</Text>
+                <Text style={styles.detail}>{HOW_TO_ADD_TEXT}</Text>
                 <Button
                   mode="outlined"
-                  icon="download"
                   textColor={palette.accentText}
-                  style={styles.download}
-                  contentStyle={buttonTarget}
-                  loading={screen.exporting}
-                  disabled={screen.exporting}
-                  onPress={() => void screen.exportFills()}
+                  onPress={() => pushPage('stations')}
+                  ref={holdFallback}
                 >
-                  Descargar mis cargas
+                  Ver bencineras
                 </Button>
               </View>
-              <View style={styles.card}>
-                <Text style={styles.section} role="heading" aria-level={2}>
-                  Ahorro de los últimos seis meses
-                </Text>
-                <SavingsChart months={month.months} />
-              </View>
-              <View style={styles.card}>
-                <Text style={styles.section} role="heading" aria-level={2}>
-                  Cargas del mes
-                </Text>
-                {month.fills.length === 0 ? (
-                  <>
-                    <Text style={styles.name}>{EMPTY_TEXT}</Text>
-                    <Text style={styles.detail}>{HOW_TO_ADD_TEXT}</Text>
-                    <Button
-                      mode="outlined"
-                      textColor={palette.accentText}
-                      onPress={() => pushPage('stations')}
-                      ref={holdFallback}
-                    >
-                      Ver bencineras
-                    </Button>
-                  </>
-                ) : (
-                  month.fills.map((fill) => (
-                    <FillRow
-                      key={fill.id.toString()}
-                      fill={fill}
-                      screen={screen}
-                      buttonRef={holdButton(fill.id)}
-                    />
-                  ))
-                )}
-              </View>
-            </>
-          )}
-        </ScrollView>
+            )
+          }
+          ListFooterComponent={
+            month === null ? undefined : <View style={[styles.listPart, styles.listBottom]} />
+          }
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
+          updateCellsBatchingPeriod={100}
+          windowSize={5}
+        />
       )}
       <RemovalDialog
         removal={screen.removal}
@@ -309,7 +336,22 @@ export function FillsScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  content: { padding: space.lg, gap: space.lg },
+  content: { padding: space.lg },
+  header: { gap: space.lg },
+  // The month's fills read as one card: its top with the heading, the rows, its bottom.
+  listPart: { backgroundColor: palette.card, paddingHorizontal: space.lg },
+  listTop: {
+    paddingTop: space.lg,
+    paddingBottom: space.sm,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+  },
+  listBottom: {
+    height: space.lg,
+    borderBottomLeftRadius: radius.xl,
+    borderBottomRightRadius: radius.xl,
+  },
+  empty: { gap: space.sm, paddingBottom: space.sm },
   card: { ...cardSurface, padding: space.lg, gap: space.sm },
   section: { color: palette.white, fontSize: fontSize.section, fontWeight: 'bold' },
   total: { color: palette.greenText, fontSize: fontSize.heading, fontWeight: 'bold' },
