@@ -78,7 +78,7 @@ export function ProfileScreen() {
 
           <VehicleSection round={round} ownRetry={!profile.cardsFailed} />
 
-          <RemindersSection />
+          <RemindersSection round={round} ownRetry={!profile.cardsFailed} />
 
           <Button
             mode="outlined"

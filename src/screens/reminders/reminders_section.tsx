@@ -53,7 +53,13 @@ function DeviceReminders({ section }: { section: ReturnType<typeof useRemindersS
 }
 
 /** On the web: each offer of the user's cards as a file for the calendar. */
-function CalendarFiles({ section }: { section: ReturnType<typeof useRemindersSection> }) {
+function CalendarFiles({
+  section,
+  ownRetry,
+}: {
+  section: ReturnType<typeof useRemindersSection>;
+  ownRetry: boolean;
+}) {
   const { offers } = section;
   return (
     <View style={styles.card}>
@@ -65,7 +71,7 @@ function CalendarFiles({ section }: { section: ReturnType<typeof useRemindersSec
       {section.offersProblem !== null && (
         <View style={styles.refused} accessibilityLiveRegion="polite">
           <Text style={styles.hint}>{section.offersProblem}</Text>
-          <BusyButton label="Reintentar" onPress={section.recargarOfertas} />
+          {ownRetry && <BusyButton label="Reintentar" onPress={section.recargarOfertas} />}
         </View>
       )}
       {offers !== null && offers.length === 0 && (
@@ -97,9 +103,13 @@ function CalendarFiles({ section }: { section: ReturnType<typeof useRemindersSec
   );
 }
 
-/** "Días con descuento": the reminders on phones, the calendar files on the web. */
-export function RemindersSection() {
-  const section = useRemindersSection();
+/**
+ * "Días con descuento": the reminders on phones, the calendar files on the web. `round`
+ * changes with each reload of the tab; `ownRetry` false while the tab shows its own
+ * "Reintentar" (which reloads this too).
+ */
+export function RemindersSection({ round, ownRetry }: { round: number; ownRetry: boolean }) {
+  const section = useRemindersSection(round);
   return (
     <View style={styles.root}>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
@@ -108,7 +118,7 @@ export function RemindersSection() {
       {section.onDevice ? (
         <DeviceReminders section={section} />
       ) : (
-        <CalendarFiles section={section} />
+        <CalendarFiles section={section} ownRetry={ownRetry} />
       )}
     </View>
   );

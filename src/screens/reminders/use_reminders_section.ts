@@ -22,7 +22,7 @@ export const OFFERS_FAILED_TEXT = 'No se pudieron cargar las ofertas de sus tarj
  * when it is turned on, and a refusal says how to allow it); on the web, where a page cannot
  * wake itself, a calendar file for each offer of the user's cards.
  */
-export function useRemindersSection() {
+export function useRemindersSection(round = 0) {
   const on = useRemindersOn().data === true;
   const [refused, setRefused] = useState(false);
   const toggle = useOperation({ overlap: 'exclusive', tracksBusy: true });
@@ -58,6 +58,10 @@ export function useRemindersSection() {
   );
 
   const offers = useCardOffers(!REMINDERS_ON_DEVICE);
+  // The tab's own "Reintentar" asks for the offers again too.
+  useEffect(() => {
+    if (round > 0 && !REMINDERS_ON_DEVICE) void reloadCardOffers();
+  }, [round]);
   const offersProblem =
     offers.error !== null && !offers.isFetching
       ? problemText(resultOfError(offers.error), OFFERS_FAILED_TEXT)
