@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Discount } from '../models/discount';
+import type { Discount, OfferUse } from '../models/discount';
 import { ink, palette, tint } from '../theme/palette';
 import {
   fontSize,
@@ -31,12 +31,44 @@ export function MyCardMark({ onAccent = false }: { onAccent?: boolean }) {
   );
 }
 
+const USE_MARKS: Record<Exclude<OfferUse, 'combustible'>, string> = {
+  tienda: 'Tienda',
+  lavado: 'Lavado',
+  servicio: 'Servicio',
+  otro: 'Otro uso',
+};
+
+/** What an offer that is not for fuel is for ("Tienda", "Lavado"); null for fuel. */
+export function offerUseText(use: OfferUse): string | null {
+  return use === 'combustible' ? null : USE_MARKS[use];
+}
+
+/**
+ * "Tienda", "Lavado", "Servicio" beside an offer that takes nothing off a fill, on a card or
+ * on the accent gradient (both pairs among the checked contrasts); nothing for fuel.
+ */
+export function OfferUseMark({ use, onAccent = false }: { use: OfferUse; onAccent?: boolean }) {
+  const text = offerUseText(use);
+  if (text === null) return null;
+  return (
+    <View style={[styles.mark, onAccent ? styles.useOnAccent : styles.useOnCard]}>
+      <Text
+        style={[styles.markText, onAccent ? styles.useTextOnAccent : styles.useTextOnCard]}
+        testID="use-mark"
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /**
  * A line under the bank and card: the valid days (an empty text still takes its line),
- * where it applies, what a percentage takes off a litre, one line of the conditions (wrapped), or all of them.
+ * where it applies, what it is worth (a litre, the vehicle's fill), why it is not for the
+ * vehicle, one line of the conditions (wrapped), or all of them.
  */
 export interface OfferNote {
-  kind: 'days' | 'place' | 'worth' | 'condition' | 'conditions';
+  kind: 'days' | 'place' | 'worth' | 'unfit' | 'condition' | 'conditions';
   text: string;
 }
 
@@ -70,6 +102,13 @@ function Note({ note }: { note: OfferNote }) {
           {note.text}
         </Text>
       );
+    case 'unfit':
+      // Said, not only drawn: why it stands last in "Mayor descuento".
+      return (
+        <Text style={styles.secondary} testID="discount-unfit">
+          {note.text}
+        </Text>
+      );
     case 'condition':
       // Whole, wrapped: never cut with "…".
       return (
@@ -98,6 +137,7 @@ export const OfferRow = memo(function OfferRow({
         <Text style={styles.smallBadgeText}>{discount.valorFormateado}</Text>
       </View>
       <Text style={styles.line}>{`${discount.bankName} \u2014 ${discount.cardTypeName}`}</Text>
+      <OfferUseMark use={discount.use} onAccent />
       {mine && <MyCardMark onAccent />}
     </>
   ) : (
@@ -115,9 +155,10 @@ export const OfferRow = memo(function OfferRow({
           <Note key={`${note.kind}:${index}`} note={note} />
         ))}
       </View>
-      {(showsKind || mine) && (
+      {(showsKind || mine || !discount.forFuel) && (
         <View style={styles.side}>
           {showsKind && <KindChip perLitre={discount.perLitre} />}
+          <OfferUseMark use={discount.use} />
           {mine && <MyCardMark />}
         </View>
       )}
@@ -214,4 +255,8 @@ const styles = StyleSheet.create({
   markText: { fontSize: fontSize.labelSmall, fontWeight: 'bold' },
   markTextOnCard: { color: palette.secondary },
   markTextOnAccent: { color: palette.accentEnd },
+  useOnCard: { backgroundColor: tint(palette.amber, 0.18) },
+  useOnAccent: { backgroundColor: tint(palette.black, 0.35) },
+  useTextOnCard: { color: palette.amber },
+  useTextOnAccent: { color: palette.white },
 });

@@ -2,7 +2,8 @@ import { foldText } from '../core/text';
 import { isValidOn } from './weekdays';
 import { cardKey } from './card_match';
 import type { Discount } from './discount';
-import { NO_PRICES, pesosPerLitre, type LitrePrices } from './litre_value';
+import { fillSaving, NO_PRICES, pesosPerLitre, type LitrePrices } from './litre_value';
+import type { Vehicle } from './my_price';
 
 /** A day to narrow to: today (the caller says which weekday that is), a weekday (0 is Sunday), or any. */
 export type DayFilter = 'today' | number | null;
@@ -17,23 +18,40 @@ export interface DiscountFilter {
   /** Only offers for the user's cards. */
   readonly mine: boolean;
   readonly kind: KindFilter;
+  /** Only offers for fuel ("Solo combustible"): no shop, car wash or service. */
+  readonly fuelOnly: boolean;
 }
 
-export const NO_FILTER: DiscountFilter = { query: '', day: null, mine: false, kind: null };
+export const NO_FILTER: DiscountFilter = {
+  query: '',
+  day: null,
+  mine: false,
+  kind: null,
+  fuelOnly: false,
+};
 
 /**
- * "Como vienen" keeps the back-end's order; "Mayor descuento" puts first what takes the
- * most pesos off a litre, percentages and amounts alike.
+ * "Como vienen" keeps the back-end's order; "Mayor descuento" puts first what saves the
+ * most: on the vehicle's fill when it is known, else the pesos a litre, percentages and
+ * amounts alike.
  */
 export type SortOrder = 'asSent' | 'largest';
+
+/** What "Mayor descuento" needs of a vehicle: the grade it takes and a typical fill. */
+export type VehicleFill = Pick<Vehicle, 'grade' | 'litres'>;
 
 export interface FilterContext {
   /** Today's weekday (0 is Sunday), for `day: 'today'`. */
   readonly today: number;
   /** Keys of the user's cards (`cardKeys`). */
   readonly myCards: ReadonlySet<string>;
-  /** What a litre costs, so "Mayor descuento" can weigh a percentage against pesos. */
+  /**
+   * What a litre costs (of the vehicle's grade, when it is known), so "Mayor descuento"
+   * can weigh a percentage against pesos.
+   */
   readonly prices?: LitrePrices;
+  /** The user's vehicle: "Mayor descuento" ranks by the saving on its fill. */
+  readonly vehicle?: VehicleFill | null;
 }
 
 export function isFiltering(filter: DiscountFilter): boolean {
@@ -41,7 +59,8 @@ export function isFiltering(filter: DiscountFilter): boolean {
     searchWords(filter.query).length > 0 ||
     filter.day !== null ||
     filter.mine ||
-    filter.kind !== null
+    filter.kind !== null ||
+    filter.fuelOnly
   );
 }
 
@@ -62,6 +81,7 @@ interface Entry {
   readonly days: number;
   readonly card: string;
   readonly perLitre: boolean;
+  readonly fuel: boolean;
 }
 
 const indexes = new WeakMap<readonly Discount[], DiscountIndex>();
@@ -87,7 +107,11 @@ export function positionIn(discounts: readonly Discount[], discount: Discount): 
  */
 export class DiscountIndex {
   private readonly entries: readonly Entry[];
-  private largestFirst: { prices: LitrePrices; entries: readonly Entry[] } | null = null;
+  private largestFirst: {
+    prices: LitrePrices;
+    vehicle: VehicleFill | null;
+    entries: readonly Entry[];
+  } | null = null;
 
   private constructor(discounts: readonly Discount[]) {
     // Many offers share texts (banks, cards, day phrases): each distinct one is folded once.
@@ -130,6 +154,7 @@ export class DiscountIndex {
       days: daysOf(discount.validDays),
       card: cardOf(discount),
       perLitre: discount.perLitre,
+      fuel: discount.forFuel,
     }));
   }
 
@@ -152,12 +177,14 @@ export class DiscountIndex {
     const words = searchWords(filter.query).map((word) => ` ${word}`);
     const day = filter.day === 'today' ? context.today : filter.day;
     const dayBit = day === null ? 0 : 1 << day;
-    const { mine, kind } = filter;
+    const { mine, kind, fuelOnly } = filter;
     const wantPerLitre = kind === 'perLitre';
     const result: Discount[] = [];
     // Plain loops: this runs on every keystroke over the whole list.
-    entries: for (const entry of this.ordered(order, context.prices ?? NO_PRICES)) {
+    const ordered = this.ordered(order, context.prices ?? NO_PRICES, context.vehicle ?? null);
+    entries: for (const entry of ordered) {
       if (dayBit !== 0 && (entry.days & dayBit) === 0) continue;
+      if (fuelOnly && !entry.fuel) continue;
       if (kind !== null && entry.perLitre !== wantPerLitre) continue;
       if (mine && !context.myCards.has(entry.card)) continue;
       for (let w = 0; w < words.length; w++) {
@@ -168,24 +195,45 @@ export class DiscountIndex {
     return result;
   }
 
-  private ordered(order: SortOrder, prices: LitrePrices): readonly Entry[] {
+  private ordered(
+    order: SortOrder,
+    prices: LitrePrices,
+    vehicle: VehicleFill | null,
+  ): readonly Entry[] {
     if (order === 'asSent') return this.entries;
-    if (this.largestFirst?.prices !== prices) {
-      // By pesos a litre; a percentage whose price is unknown goes after, by its value.
-      // Ties keep their order.
+    let kept = this.largestFirst;
+    if (kept === null || kept.prices !== prices || kept.vehicle !== vehicle) {
       const keyed = this.entries.map((entry) => ({
         entry,
-        pesos: pesosPerLitre(entry.discount, prices),
+        ...rank(entry.discount, prices, vehicle),
       }));
-      keyed.sort((a, b) =>
-        a.pesos !== null && b.pesos !== null
-          ? b.pesos - a.pesos
-          : a.pesos !== null || b.pesos !== null
-            ? Number(b.pesos !== null) - Number(a.pesos !== null)
-            : b.entry.discount.value - a.entry.discount.value,
-      );
-      this.largestFirst = { prices, entries: keyed.map(({ entry }) => entry) };
+      // Ties keep their order.
+      keyed.sort((a, b) => a.tier - b.tier || b.amount - a.amount);
+      kept = { prices, vehicle, entries: keyed.map(({ entry }) => entry) };
+      this.largestFirst = kept;
     }
-    return this.largestFirst.entries;
+    return kept.entries;
   }
+}
+
+/**
+ * Where an offer stands in "Mayor descuento": first by what it saves (on the vehicle's
+ * fill, else a litre), then the percentages whose price is unknown by their value, then
+ * those not for the vehicle's grade, last those not for fuel (they save nothing on a fill).
+ */
+function rank(
+  discount: Discount,
+  prices: LitrePrices,
+  vehicle: VehicleFill | null,
+): { tier: number; amount: number } {
+  if (!discount.forFuel) return { tier: 3, amount: 0 };
+  if (vehicle !== null) {
+    if (!discount.covers(vehicle.grade)) return { tier: 2, amount: 0 };
+    const saving = fillSaving(discount, prices, vehicle);
+    if (saving !== null) return { tier: 0, amount: saving.pesos };
+  } else {
+    const pesos = pesosPerLitre(discount, prices);
+    if (pesos !== null) return { tier: 0, amount: pesos };
+  }
+  return { tier: 1, amount: discount.value };
 }

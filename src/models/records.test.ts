@@ -106,8 +106,56 @@ describe('Discount', () => {
     expect(d.valorFormateado).toBe('0.0%');
   });
 
+  it('reads the conditions sent beside the older keys', () => {
+    const d = Discount.fromJson(
+      obj(
+        '{"id":3,"aplica_a":"lavado","grados":["95","97"],"tope_mensual":20000,"tope_por_compra":7000,"litros_por_carga":42.5,"litros_por_mes":150}',
+      ),
+    );
+    expect(d).toMatchObject({
+      use: 'lavado',
+      grades: ['95', '97'],
+      monthlyCap: 20000,
+      purchaseCap: 7000,
+      litresPerFill: 42.5,
+      litresPerMonth: 150,
+    });
+    expect(d.forFuel).toBe(false);
+    expect([d.covers('95'), d.covers('93')]).toEqual([true, false]);
+  });
+
+  it('reads an older back-end’s offer, without conditions, as fuel for every grade with no limit', () => {
+    const d = Discount.fromJson(obj('{"id":1,"aplica_a":null}'));
+    expect(d).toMatchObject({
+      use: 'combustible',
+      grades: null,
+      monthlyCap: null,
+      purchaseCap: null,
+      litresPerFill: null,
+      litresPerMonth: null,
+    });
+    expect([d.forFuel, d.covers('diesel')]).toEqual([true, true]);
+    expect(Discount.fromJson(obj('{"id":1}')).use).toBe('combustible');
+  });
+
+  it.each([
+    ['combustible', 'combustible'],
+    ['tienda', 'tienda'],
+    ['servicio', 'servicio'],
+    ['peaje', 'otro'], // a use this app does not know: not fuel all the same
+    ['Combustible', 'otro'], // letter case counts, as the back-end's own check
+    ['', 'otro'],
+  ])('"aplica_a" %p reads as %p', (wire, use) => {
+    expect(Discount.fromJson({ id: 1n, aplica_a: wire }).use).toBe(use);
+  });
+
   it.each([
     ['valor as a text of digits', '{"id":1,"valor":"10"}'],
+    ['aplica_a as a list', '{"id":1,"aplica_a":["combustible"]}'],
+    ['grados as one text', '{"id":1,"grados":"93"}'],
+    ['grados with a number', '{"id":1,"grados":[93]}'],
+    ['tope_mensual as a text', '{"id":1,"tope_mensual":"20000"}'],
+    ['litros_por_carga as a flag', '{"id":1,"litros_por_carga":true}'],
     ['id missing', '{"valor":10}'],
     ['id as a real', '{"id":1.0}'],
     ['dias_vigencia as a list', '{"id":1,"dias_vigencia":["Lunes"]}'],

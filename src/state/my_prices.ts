@@ -53,6 +53,12 @@ export const vehicleQuery = queryOptions({
 export const useVehicle = () => useQuery(vehicleQuery, queryClient);
 
 /**
+ * The user's vehicle as the back-end keeps it (its default one until set), read once a
+ * session; null while unknown (not answered yet, or an older back-end without one).
+ */
+export const useVehicle = (): Vehicle | null => useQuery(vehicleQuery, queryClient).data ?? null;
+
+/**
  * The vehicle as the back-end keeps it now. Its answer is not taken as the back-end being
  * back: the profile's own card load says that.
  */

@@ -94,6 +94,30 @@ const pairs: [string, string, string[], number][] = [
     TEXT,
   ],
   ['"Su tarjeta" on the offers gradient', palette.accentEnd, [palette.white], TEXT],
+  [
+    'what an offer is for ("Tienda", "Lavado") on Card',
+    palette.amber,
+    [palette.card, tint(palette.amber, 0.18)],
+    TEXT,
+  ],
+  ...gradientEnds.map((end): [string, string, string[], number] => [
+    `what an offer is for on the offers gradient at ${end}`,
+    palette.white,
+    [end, tint(palette.black, 0.35)],
+    TEXT,
+  ]),
+  ...gradientEnds.map((end): [string, string, string[], number] => [
+    `chosen chip ("Solo combustible") on the offers gradient at ${end}`,
+    palette.accentEnd,
+    [end, palette.white],
+    TEXT,
+  ]),
+  ...gradientEnds.map((end): [string, string, string[], number] => [
+    `chip outline on the offers gradient at ${end}`,
+    white(0.8),
+    [end],
+    CONTROL,
+  ]),
   ['"Para usted" on a station row', palette.greenText, [palette.card], TEXT],
   [
     '"Tarjeta que usted no tiene" mark',

@@ -24,6 +24,8 @@ export const palette = {
   // The two discount-type colours as text on their own 20 % chips.
   greenText: '#61C464',
   blueText: '#61B3FF',
+  // What an offer that is not for fuel is for ("Tienda", "Lavado"), as text on its own tint.
+  amber: '#FFB300',
 } as const;
 
 /** White at the given opacity (0–1), for secondary texts, borders and tints. */

@@ -7,7 +7,7 @@ import { ink, palette } from '../../theme/palette';
 import { fontSize, space } from '../../theme/tokens';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { brandLine, conditionLines } from './discount_texts';
-import { MyCardMark } from '../../components/offer_row';
+import { MyCardMark, OfferUseMark } from '../../components/offer_row';
 
 interface Props {
   /** The offer shown; null closes the sheet. */
@@ -42,9 +42,10 @@ export function DiscountDetailSheet({ discount, mine, onClose }: Props) {
       testID="discount-detail"
     >
       <View style={styles.body}>
-        {mine && (
+        {(mine || !shown.forFuel) && (
           <View style={styles.mark}>
-            <MyCardMark />
+            <OfferUseMark use={shown.use} />
+            {mine && <MyCardMark />}
           </View>
         )}
         <Field label="Banco">{shown.bankName}</Field>
@@ -73,7 +74,7 @@ export function DiscountDetailSheet({ discount, mine, onClose }: Props) {
 
 const styles = StyleSheet.create({
   body: { gap: space.md },
-  mark: { flexDirection: 'row' },
+  mark: { flexDirection: 'row', gap: space.sm },
   field: { gap: space.xxs },
   label: {
     color: ink.faint,

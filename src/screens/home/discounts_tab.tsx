@@ -5,19 +5,30 @@ import { Icon, Searchbar, Text } from 'react-native-paper';
 import { LoadError } from '../../components/load_error';
 import { cardKey } from '../../models/card_match';
 import type { Discount } from '../../models/discount';
-import { positionIn, type SortOrder } from '../../models/discount_filter';
+import { positionIn, type SortOrder, type VehicleFill } from '../../models/discount_filter';
 import { WEEKDAY_NAMES } from '../../models/weekdays';
 import { BusyButton } from '../../components/busy_button';
 import { CenteredSpinner, accentRefreshControl } from '../../components/tab_parts';
 import { ink, palette, white } from '../../theme/palette';
 import { fontSize, radius, space } from '../../theme/tokens';
 import { OfferRow, type OfferNote } from '../../components/offer_row';
-import { brandLine, conditionLines } from './discount_texts';
-import { formatPesos } from '../stations/price_texts';
+import {
+  brandLine,
+  conditionLines,
+  fillSavingText,
+  otherGradeText,
+  perLitreText,
+} from './discount_texts';
 import { MenuChip, ToggleChip, type MenuOption } from './filter_chips';
 import { useDiscountSearch } from './use_discount_search';
 import { useLitrePrices } from './use_litre_prices';
-import { pesosPerLitre } from '../../models/litre_value';
+import {
+  DEFAULT_GRADE,
+  fillSaving,
+  pesosPerLitre,
+  type LitrePrices,
+} from '../../models/litre_value';
+import { useVehicle } from '../../state/my_prices';
 import { DISCOUNTS_FAILED_TEXT } from './use_home_screen';
 
 interface Props {
@@ -32,6 +43,9 @@ interface Props {
   today: number;
   /** Each new value sets the filter to "Hoy" alone. */
   todayRequest: number;
+  /** "Solo combustible", shared with the home tab. */
+  fuelOnly: boolean;
+  onFuelOnly: (on: boolean) => void;
   onOpen: (discount: Discount) => void;
 }
 
@@ -57,17 +71,29 @@ function countLine(shown: number, total: number, filtering: boolean): string {
  */
 
 /**
- * What a card of the list says under the bank and card: days, where, what a percentage
- * takes off a litre, and every line of its conditions (a cap or a litre limit cut short
+ * What a card of the list says under the bank and card: days, where, what it is worth
+ * (a percentage in pesos a litre, the saving on the vehicle's fill) or that it is not for
+ * the vehicle's grade, and every line of its conditions (a cap or a litre limit cut short
  * would mislead).
  */
-function listNotes(discount: Discount, pesos: number | null): OfferNote[] {
+function listNotes(
+  discount: Discount,
+  prices: LitrePrices,
+  vehicle: VehicleFill | null,
+): OfferNote[] {
   const notes: OfferNote[] = [];
   if (discount.validDays !== null) notes.push({ kind: 'days', text: discount.validDays });
   notes.push({ kind: 'place', text: brandLine(discount) });
-  // A percentage in pesos a litre, at the average price: "≈ $130/L".
-  if (!discount.perLitre && pesos !== null) {
-    notes.push({ kind: 'worth', text: `≈ ${formatPesos(pesos)}/L` });
+  if (vehicle !== null && discount.forFuel && !discount.covers(vehicle.grade)) {
+    notes.push({ kind: 'unfit', text: otherGradeText(discount, vehicle.grade) });
+  } else {
+    const worth: string[] = [];
+    // A percentage in pesos a litre, at the average price: "≈ $130/L".
+    const pesos = discount.perLitre ? null : pesosPerLitre(discount, prices);
+    if (pesos !== null) worth.push(perLitreText(pesos));
+    const saving = vehicle === null ? null : fillSaving(discount, prices, vehicle);
+    if (saving !== null) worth.push(fillSavingText(saving));
+    if (worth.length > 0) notes.push({ kind: 'worth', text: worth.join(' · ') });
   }
   for (const line of conditionLines(discount)) notes.push({ kind: 'condition', text: line });
   return notes;
@@ -75,20 +101,22 @@ function listNotes(discount: Discount, pesos: number | null): OfferNote[] {
 
 export const DiscountsTab = memo(function DiscountsTab(props: Props) {
   const { loading, failed, discounts, onReload, myCards, onOpen } = props;
-  const prices = useLitrePrices();
-  const search = useDiscountSearch({ ...props, prices });
+  // With the vehicle known, offers are weighed at its grade's price and on its fill.
+  const vehicle = useVehicle();
+  const prices = useLitrePrices(vehicle?.grade ?? DEFAULT_GRADE);
+  const search = useDiscountSearch({ ...props, prices, vehicle });
   const renderDiscount: ListRenderItem<Discount> = useCallback(
     ({ item }) => (
       <OfferRow
         discount={item}
         mine={myCards.has(cardKey(item))}
-        notes={listNotes(item, pesosPerLitre(item, prices))}
+        notes={listNotes(item, prices, vehicle)}
         showsKind
         onOpen={onOpen}
         testID="discount-card"
       />
     ),
-    [myCards, onOpen, prices],
+    [myCards, onOpen, prices, vehicle],
   );
   // Ids may repeat in an answer: a row is keyed by its place in the list as it came, so a
   // card that stays in the list as the filter changes keeps its row.
@@ -149,6 +177,11 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
         />
         {/* The chips wrap onto a second line rather than run off a narrow window. */}
         <View style={styles.chips}>
+          <ToggleChip
+            label="Solo combustible"
+            on={filter.fuelOnly}
+            onPress={search.toggleFuelOnly}
+          />
           <ToggleChip label="Hoy" on={filter.day === 'today'} onPress={search.toggleToday} />
           <ToggleChip label="Mis tarjetas" on={filter.mine} onPress={search.toggleMine} />
           <ToggleChip

@@ -3,13 +3,15 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { MenuEntries } from '../../components/menu_entries';
-import { ink, palette, tint } from '../../theme/palette';
+import { ink, palette, tint, white } from '../../theme/palette';
 import { fontSize, pressedLook, space } from '../../theme/tokens';
 
 interface ToggleProps {
   label: string;
   on: boolean;
   onPress: () => void;
+  /** Drawn on the accent gradient of today's offers. */
+  onAccent?: boolean;
 }
 
 interface KeyEvent {
@@ -32,7 +34,8 @@ function spaceToggles(toggle: () => void): object {
 }
 
 /** A chip that is on or off; a check mark, not only the colour, tells which. */
-export function ToggleChip({ label, on, onPress }: ToggleProps) {
+export function ToggleChip({ label, on, onPress, onAccent = false }: ToggleProps) {
+  const looks = onAccent ? accentLooks : cardLooks;
   return (
     <Pressable
       {...spaceToggles(onPress)}
@@ -42,10 +45,10 @@ export function ToggleChip({ label, on, onPress }: ToggleProps) {
       // The web build reads only the aria form.
       aria-checked={on}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && pressedLook]}
+      style={({ pressed }) => [looks.chip, on && looks.chipOn, pressed && pressedLook]}
     >
-      {on && <Icon source="check" size={16} color={palette.white} />}
-      <Text style={[styles.text, on && styles.textOn]}>{label}</Text>
+      {on && <Icon source="check" size={16} color={looks.checkColor} />}
+      <Text style={[looks.text, on && looks.textOn]}>{label}</Text>
     </Pressable>
   );
 }
@@ -83,10 +86,10 @@ export function MenuChip<K>({ label, on, options, onChoose, icon, menuLabel }: M
         setOpenings((count) => count + 1);
         setOpen(true);
       }}
-      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && pressedLook]}
+      style={({ pressed }) => [cardLooks.chip, on && cardLooks.chipOn, pressed && pressedLook]}
     >
       {icon !== undefined && <Icon source={icon} size={16} color={palette.white} />}
-      <Text style={[styles.text, on && styles.textOn]}>{label}</Text>
+      <Text style={[cardLooks.text, on && cardLooks.textOn]}>{label}</Text>
       <Icon source={open ? 'menu-up' : 'menu-down'} size={18} color={ink.secondary} />
     </Pressable>
   );
@@ -120,21 +123,39 @@ export function MenuChip<K>({ label, on, options, onChoose, icon, menuLabel }: M
   );
 }
 
+const PILL = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: space.xs,
+  minHeight: 36,
+  paddingHorizontal: space.md,
+  // Half the 36 dp height: a pill.
+  borderRadius: 18,
+  borderWidth: 1,
+} as const;
+
+const cardLooks = {
+  ...StyleSheet.create({
+    chip: { ...PILL, borderColor: ink.outline },
+    chipOn: { backgroundColor: tint(palette.accentFill, 0.45), borderColor: palette.accentText },
+    text: { color: ink.secondary, fontSize: fontSize.bodyMedium },
+    textOn: { color: palette.white, fontWeight: 'bold' },
+  }),
+  checkColor: palette.white,
+};
+
+// On the gradient the chosen chip is white, as the "Su tarjeta" mark there.
+const accentLooks = {
+  ...StyleSheet.create({
+    chip: { ...PILL, borderColor: white(0.8) },
+    chipOn: { backgroundColor: palette.white, borderColor: palette.white },
+    text: { color: palette.white, fontSize: fontSize.bodyMedium },
+    textOn: { color: palette.accentEnd, fontWeight: 'bold' },
+  }),
+  checkColor: palette.accentEnd,
+};
+
 const styles = StyleSheet.create({
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xs,
-    minHeight: 36,
-    paddingHorizontal: space.md,
-    // Half the 36 dp height: a pill.
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: ink.outline,
-  },
-  chipOn: { backgroundColor: tint(palette.accentFill, 0.45), borderColor: palette.accentText },
-  text: { color: ink.secondary, fontSize: fontSize.bodyMedium },
-  textOn: { color: palette.white, fontWeight: 'bold' },
   menu: { backgroundColor: palette.card },
   menuText: { color: palette.white },
 });

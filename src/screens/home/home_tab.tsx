@@ -22,8 +22,11 @@ interface Props {
   dayName: string;
   /** The first of today's offers, the user's cards first. */
   todaysDiscounts: readonly Discount[];
-  /** How many offers there are today. */
+  /** How many offers there are today (for fuel alone while `fuelOnly`). */
   todaysCount: number;
+  /** "Solo combustible", shared with the discounts tab. */
+  fuelOnly: boolean;
+  onToggleFuelOnly: () => void;
   isMine: (discount: Discount) => boolean;
   noCards: boolean;
   onOpenDiscount: (discount: Discount) => void;
@@ -68,6 +71,8 @@ export const HomeTab = memo(function HomeTab(props: Props) {
           dayName={props.dayName}
           todaysDiscounts={props.todaysDiscounts}
           count={props.todaysCount}
+          fuelOnly={props.fuelOnly}
+          onToggleFuelOnly={props.onToggleFuelOnly}
           isMine={props.isMine}
           noCards={props.noCards}
           onOpen={props.onOpenDiscount}

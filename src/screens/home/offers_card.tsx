@@ -8,13 +8,17 @@ import { palette, white } from '../../theme/palette';
 import { fontSize, radius, space } from '../../theme/tokens';
 import { LinkLine } from '../../components/link_line';
 import { OfferRow } from '../../components/offer_row';
+import { ToggleChip } from './filter_chips';
 
 interface Props {
   dayName: string;
   /** The first of today's offers, the user's cards first (`HOME_OFFER_ROWS` at most). */
   todaysDiscounts: readonly Discount[];
-  /** How many offers there are today. */
+  /** How many offers there are today (for fuel alone while `fuelOnly`). */
   count: number;
+  /** "Solo combustible", shared with the discounts tab. */
+  fuelOnly: boolean;
+  onToggleFuelOnly: () => void;
   isMine: (discount: Discount) => boolean;
   /** The user has registered no card (known from a successful load). */
   noCards: boolean;
@@ -41,6 +45,14 @@ export const OffersCard = memo(function OffersCard(props: Props) {
         <Text style={styles.headingText} accessibilityRole="header" aria-level={2}>
           {`Ofertas del ${dayName}`}
         </Text>
+      </View>
+      <View style={styles.chips}>
+        <ToggleChip
+          label="Solo combustible"
+          on={props.fuelOnly}
+          onPress={props.onToggleFuelOnly}
+          onAccent
+        />
       </View>
       {count === 0 ? (
         <Text style={styles.none}>No hay ofertas especiales para hoy</Text>
@@ -79,6 +91,7 @@ export const OffersCard = memo(function OffersCard(props: Props) {
 const styles = StyleSheet.create({
   card: { borderRadius: radius.xl, padding: space.lg },
   heading: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
+  chips: { flexDirection: 'row', marginBottom: space.sm },
   headingText: {
     color: palette.white,
     fontSize: fontSize.section,

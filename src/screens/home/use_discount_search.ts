@@ -9,6 +9,7 @@ import {
   type DiscountFilter,
   type KindFilter,
   type SortOrder,
+  type VehicleFill,
 } from '../../models/discount_filter';
 import type { LitrePrices } from '../../models/litre_value';
 
@@ -25,8 +26,13 @@ interface Options {
   today: number;
   /** Each new value sets the filter to "Hoy" alone (from the home tab's link). */
   todayRequest: number;
-  /** What a litre costs, for "Mayor descuento". */
+  /** What a litre costs (of the vehicle's grade when known), for "Mayor descuento". */
   prices: LitrePrices;
+  /** The vehicle whose fill "Mayor descuento" ranks by; null while unknown. */
+  vehicle: VehicleFill | null;
+  /** "Solo combustible": kept outside the tab (the home tab shares it, a restart keeps it). */
+  fuelOnly: boolean;
+  onFuelOnly: (on: boolean) => void;
 }
 
 /**
@@ -34,7 +40,16 @@ interface Options {
  * once; the list is worked out after the keystrokes pause, outside the render, and
  * handed to the list as a transition so typing is never held up by it.
  */
-export function useDiscountSearch({ discounts, myCards, today, todayRequest, prices }: Options) {
+export function useDiscountSearch({
+  discounts,
+  myCards,
+  today,
+  todayRequest,
+  prices,
+  vehicle,
+  fuelOnly,
+  onFuelOnly,
+}: Options) {
   // The tab is built when first shown, which may be by the home tab's link to today.
   const [filter, setFilter] = useState<DiscountFilter>(todayRequest > 0 ? TODAY_ONLY : NO_FILTER);
   const [order, setOrder] = useState<SortOrder>('asSent');
@@ -47,14 +62,16 @@ export function useDiscountSearch({ discounts, myCards, today, todayRequest, pri
     return () => clearTimeout(timer);
   }, [query, filter.query]);
 
+  const applied = useMemo(() => ({ ...filter, fuelOnly }), [filter, fuelOnly]);
+
   useEffect(() => {
     // The whole list as it came needs no work and keeps the list's data the same.
     const result =
-      !isFiltering(filter) && order === 'asSent'
+      !isFiltering(applied) && order === 'asSent'
         ? discounts
-        : DiscountIndex.of(discounts).filter(filter, { today, myCards, prices }, order);
+        : DiscountIndex.of(discounts).filter(applied, { today, myCards, prices, vehicle }, order);
     startTransition(() => setShown(result));
-  }, [discounts, filter, order, today, myCards, prices]);
+  }, [discounts, applied, order, today, myCards, prices, vehicle]);
 
   // A new request from the home tab replaces the filter while rendering, so the list's
   // first draw after the tab opens is already narrowed to today.
@@ -83,16 +100,24 @@ export function useDiscountSearch({ discounts, myCards, today, todayRequest, pri
       setFilter((f) => ({ ...f, kind: f.kind === kind ? null : kind })),
     [],
   );
+  const toggleFuelOnly = useCallback(() => onFuelOnly(!fuelOnly), [onFuelOnly, fuelOnly]);
+  // Every filter goes, "Solo combustible" too: what it hides may be what the search is for.
   const clear = useCallback(() => {
     setQueryNow('');
     setFilter(NO_FILTER);
-  }, []);
+    onFuelOnly(false);
+  }, [onFuelOnly]);
 
-  const filtering = useMemo(() => isFiltering({ ...filter, query }), [filter, query]);
+  // "Solo combustible" alone counts as narrowing only where it hides something: on by
+  // default, it would otherwise make every count read "6 de 6".
+  const filtering = useMemo(
+    () => isFiltering({ ...filter, query }) || (fuelOnly && shown.length < discounts.length),
+    [filter, query, fuelOnly, shown.length, discounts.length],
+  );
 
   return {
     query,
-    filter,
+    filter: applied,
     order,
     shown,
     filtering,
@@ -102,6 +127,7 @@ export function useDiscountSearch({ discounts, myCards, today, todayRequest, pri
     toggleToday,
     toggleMine,
     toggleKind,
+    toggleFuelOnly,
     setOrder,
     clear,
   };

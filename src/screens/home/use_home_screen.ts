@@ -10,11 +10,14 @@ import { localWeekday } from '../../models/weekdays';
 import { replaceTop } from '../../navigation';
 import { useCards } from '../../state/cards';
 import { hasDiscounts, reloadDiscounts, useDiscounts } from '../../state/discounts';
+import { setFuelOnly, useFuelOnly } from '../../state/fuel_only';
 import { reloadStats, useStats } from '../../state/stats';
 import { rereadUser, useStoredUser } from '../../state/user';
 import { datosCuriosos } from './fun_facts';
 
 const NONE: readonly Discount[] = [];
+
+const chooseFuelOnly = (on: boolean) => void setFuelOnly(on);
 
 export const DISCOUNTS_FAILED_TEXT = 'No se pudieron cargar los descuentos';
 
@@ -94,7 +97,13 @@ export function useHomeScreen(redrawn: () => void, todayFirst = false) {
 
   const list = discountList.data;
   const discounts = list?.discounts ?? NONE;
-  const todaysDiscounts = list?.todaysDiscounts ?? NONE;
+  // "Solo combustible" holds on both tabs: today's offers and their count follow it.
+  const fuelOnly = useFuelOnly();
+  const allToday = list?.todaysDiscounts ?? NONE;
+  const todaysDiscounts = useMemo(
+    () => (fuelOnly ? allToday.filter((discount) => discount.forFuel) : allToday),
+    [allToday, fuelOnly],
+  );
   // The user's cards; null while unknown (not loaded, or the load failed).
   const myCards = cards.data ?? null;
   const myCardKeys = useMemo(() => cardKeys(myCards ?? []), [myCards]);
@@ -105,6 +114,8 @@ export function useHomeScreen(redrawn: () => void, todayFirst = false) {
     () => firstMineFirst(todaysDiscounts, isMine, HOME_OFFER_ROWS),
     [todaysDiscounts, isMine],
   );
+
+  const toggleFuelOnly = useCallback(() => chooseFuelOnly(!fuelOnly), [fuelOnly]);
 
   // Above zero, the discounts tab is built narrowed to today (today's offers have a page
   // of their own, so the value never changes for one screen).
@@ -120,6 +131,9 @@ export function useHomeScreen(redrawn: () => void, todayFirst = false) {
     discountsFailed: discountList.isError && list === undefined,
     todaysOffers,
     todaysCount: todaysDiscounts.length,
+    fuelOnly,
+    toggleFuelOnly,
+    setFuelOnly: chooseFuelOnly,
     myCardKeys,
     isMine,
     noCards: myCards !== null && myCards.length === 0,

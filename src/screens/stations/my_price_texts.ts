@@ -87,9 +87,14 @@ export function oldPriceMark(reportedAt: Date | null, now: Date): string | null 
 
 const SHORT_GRADES: Record<string, string> = { diesel: 'diésel' };
 
+/** "93", "diésel": a grade inside a sentence. */
+export function shortGrade(grade: string): string {
+  return SHORT_GRADES[grade] ?? grade;
+}
+
 /** "Sin precio de 93 informado" */
 export function noPriceText(grade: string): string {
-  return `Sin precio de ${SHORT_GRADES[grade] ?? grade} informado`;
+  return `Sin precio de ${shortGrade(grade)} informado`;
 }
 
 /** "incluye $420 de desvío"; "sin desvío" when the way there costs nothing in whole pesos. */

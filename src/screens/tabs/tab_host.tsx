@@ -114,6 +114,8 @@ export function HomeScreen() {
             dayName={WEEKDAY_NAMES[home.weekday]!}
             todaysDiscounts={home.todaysOffers}
             todaysCount={home.todaysCount}
+            fuelOnly={home.fuelOnly}
+            onToggleFuelOnly={home.toggleFuelOnly}
             isMine={home.isMine}
             noCards={home.noCards}
             onOpenDiscount={setDetail}
@@ -135,6 +137,8 @@ export function HomeScreen() {
               myCards={home.myCardKeys}
               today={home.weekday}
               todayRequest={home.todayRequest}
+              fuelOnly={home.fuelOnly}
+              onFuelOnly={home.setFuelOnly}
               onOpen={setDetail}
             />
           )}
