@@ -29,25 +29,31 @@ describe('offers road in the browser', () => {
 
     await page.getByRole('tab', { name: 'Descuentos' }).click();
     const count = page.getByText(/^\d+( de \d+)? descuentos?$/);
+    // "Solo combustible" is on: the user's shop offer (Visa Signature at Petrovía) waits.
+    expect(await page.getByRole('checkbox', { name: 'Solo combustible' }).isChecked()).toBe(true);
     // From the keyboard: the space bar toggles a chip.
     await page.getByRole('checkbox', { name: 'Mis tarjetas' }).focus();
     await page.keyboard.press('Space');
-    await page.getByText(/^4 de \d+ descuentos$/).waitFor();
+    await page.getByText(/^3 de \d+ descuentos$/).waitFor();
 
     // A brand finds its own offers and those valid at every station, which apply there too.
     await page.getByLabel('Buscar descuentos').fill('petrovia');
     const cards = page.getByTestId('discount-card');
-    await page.getByText(/^4 de \d+ descuentos$/).waitFor();
-    expect(await cards.filter({ hasText: 'En estaciones Petrovía' }).count()).toBe(2);
+    await page.getByText(/^3 de \d+ descuentos$/).waitFor();
+    expect(await cards.filter({ hasText: 'En estaciones Petrovía' }).count()).toBe(1);
     expect(await cards.filter({ hasText: 'En todas las estaciones' }).count()).toBe(2);
 
     await page.getByLabel('Buscar descuentos').fill('petrovia visa');
+    await page.getByText(/^1 de \d+ descuentos$/).waitFor();
+    // Every offer: the shop one comes in, marked with what it is for.
+    await page.getByRole('checkbox', { name: 'Solo combustible' }).click();
     await page.getByText(/^2 de \d+ descuentos$/).waitFor();
     expect(await cards.count()).toBe(2);
     for (const card of await cards.all()) {
       expect(await card.textContent()).toContain('Visa Signature');
       expect(await card.textContent()).toContain('En estaciones Petrovía');
     }
+    expect(await cards.getByTestId('use-mark').allInnerTexts()).toEqual(['Tienda']);
     await screenshot(page, 'offers-filtrado');
 
     await cards.first().click();
