@@ -6,6 +6,7 @@ import { parseJson } from '../src/core/http/json';
 import { cardKeys } from '../src/models/card_match';
 import { Discount } from '../src/models/discount';
 import { DiscountIndex, NO_FILTER, type DiscountFilter } from '../src/models/discount_filter';
+import type { LitrePrices } from '../src/models/litre_value';
 import { decodeRecordList } from '../src/models/read_rules';
 import {
   LOOPBACK,
@@ -26,18 +27,22 @@ const CASES: Partial<DiscountFilter>[] = [
   { day: 'today' },
   { mine: true },
   { kind: 'perLitre' },
-  { day: 3, kind: 'percent', mine: true, query: 'tope' },
+  { fuelOnly: true },
+  { day: 3, kind: 'percent', mine: true, query: 'tope', fuelOnly: true },
 ];
 
 const BROWSER_RUNS = 5;
 const BRAND = 'rayén';
 
-// Page time at the first frame where every card shown is one of the brand's offers.
+// Page time at the first frame where every card shown is one of the brand's offers or one
+// valid at every station (a brand search finds those too), the brand's among them.
 // Kept as text so the bundler that runs this file leaves it alone.
 const LIST_NARROWED = `new Promise((resolve) => {
   const check = () => {
     const cards = [...document.querySelectorAll('[data-testid="discount-card"]')];
-    if (cards.length > 0 && cards.every((c) => c.textContent.includes('En estaciones Rayén'))) {
+    const brand = (c) => c.textContent.includes('En estaciones Rayén');
+    const anywhere = (c) => c.textContent.includes('En todas las estaciones');
+    if (cards.some(brand) && cards.every((c) => brand(c) || anywhere(c))) {
       resolve(performance.now());
     } else requestAnimationFrame(check);
   };
@@ -66,7 +71,8 @@ async function typeBrand(origin: string, profile: Profile): Promise<Typed> {
     await page.getByLabel('Contraseña', { exact: true }).fill('surtiva-demo');
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByRole('tab', { name: 'Descuentos' }).click({ timeout: 60_000 });
-    await page.getByText(/^\d+ descuentos$/).waitFor({ timeout: 60_000 });
+    // "Solo combustible" is on: the count reads "N de M descuentos" once the list is in.
+    await page.getByText(/^\d+( de \d+)? descuentos$/).waitFor({ timeout: 60_000 });
     const search = page.getByLabel('Buscar descuentos');
     await search.click();
     const started = (await page.evaluate('performance.now()')) as number;
@@ -141,6 +147,32 @@ async function inNode(): Promise<Row[]> {
   const largest = CASES.map((filter) =>
     timeMedian(() => index.filter({ ...NO_FILTER, ...filter }, context, 'largest'), 21),
   );
+  // With the vehicle known: the list is put in order once per vehicle and prices (a new
+  // object each run, so each run sorts), then kept for every keystroke.
+  const prices: LitrePrices = {
+    overall: 1286,
+    byBrand: new Map([
+      ['petrovia', 1289],
+      ['rayen', 1295],
+      ['volcan', 1277],
+    ]),
+  };
+  const ordering = timeMedian(
+    () =>
+      index.filter(
+        NO_FILTER,
+        { ...context, prices, vehicle: { grade: '93', litres: 40 } },
+        'largest',
+      ),
+    11,
+  );
+  const vehicle = { grade: '93', litres: 40 };
+  const byFill = CASES.map((filter) =>
+    timeMedian(
+      () => index.filter({ ...NO_FILTER, ...filter }, { ...context, prices, vehicle }, 'largest'),
+      21,
+    ),
+  );
   const keystroke = median(perCase);
   const bench = 'filtering';
   return [
@@ -154,5 +186,11 @@ async function inNode(): Promise<Row[]> {
     },
     { bench, figure: '… slowest of them', value: ms(Math.max(...perCase)) },
     { bench, figure: '… "Mayor descuento", median', value: ms(median(largest)) },
+    {
+      bench,
+      figure: '"Mayor descuento" for the vehicle\'s fill: ordering the list (once per vehicle)',
+      value: ms(ordering),
+    },
+    { bench, figure: '… then each keystroke/chip, median', value: ms(median(byFill)) },
   ];
 }
