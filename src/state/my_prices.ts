@@ -56,7 +56,8 @@ export const useVehicle = () => useQuery(vehicleQuery, queryClient);
  * The user's vehicle as the back-end keeps it (its default one until set), read once a
  * session; null while unknown (not answered yet, or an older back-end without one).
  */
-export const useVehicle = (): Vehicle | null => useQuery(vehicleQuery, queryClient).data ?? null;
+export const useKnownVehicle = (): Vehicle | null =>
+  useQuery(vehicleQuery, queryClient).data ?? null;
 
 /**
  * The vehicle as the back-end keeps it now. Its answer is not taken as the back-end being

@@ -28,7 +28,7 @@ import {
   pesosPerLitre,
   type LitrePrices,
 } from '../../models/litre_value';
-import { useVehicle } from '../../state/my_prices';
+import { useKnownVehicle } from '../../state/my_prices';
 import { DISCOUNTS_FAILED_TEXT } from './use_home_screen';
 
 interface Props {
@@ -102,7 +102,7 @@ function listNotes(
 export const DiscountsTab = memo(function DiscountsTab(props: Props) {
   const { loading, failed, discounts, onReload, myCards, onOpen } = props;
   // With the vehicle known, offers are weighed at its grade's price and on its fill.
-  const vehicle = useVehicle();
+  const vehicle = useKnownVehicle();
   const prices = useLitrePrices(vehicle?.grade ?? DEFAULT_GRADE);
   const search = useDiscountSearch({ ...props, prices, vehicle });
   const renderDiscount: ListRenderItem<Discount> = useCallback(
