@@ -134,21 +134,25 @@ describe.each([
     await page.goBack();
     await page.getByRole('button', { name: `Ver las ${fuelToday} ofertas de hoy` }).waitFor();
 
-    // Off, and still off after the page is loaded again.
+    // Off, and still off when the app is opened again. A new page of the same browser: the
+    // one resized for the screenshots may keep a mobile zoom across a reload.
     await fuelChip(page).click();
     await page
       .getByRole('button', { name: `Ver las ${fuelToday + notForFuelToday} ofertas de hoy` })
       .waitFor();
-    await page.reload();
-    await page.getByText(`Ofertas del ${dayName}`).waitFor();
-    expect(await fuelChip(page).isChecked()).toBe(false);
-    await page.getByRole('tab', { name: 'Descuentos' }).click();
-    await page.getByText('44 descuentos', { exact: true }).waitFor();
-    expect(await fuelChip(page).isChecked()).toBe(false);
-    await shots(page, `descuentos-off-${dayName}`);
-    await fuelChip(page).click();
-    await page.getByText('36 de 44 descuentos').waitFor();
-    await shots(page, `descuentos-on-${dayName}`);
+    const context = page.context();
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(app.origin());
+    await again.getByText(`Ofertas del ${dayName}`).waitFor();
+    expect(await fuelChip(again).isChecked()).toBe(false);
+    await again.getByRole('tab', { name: 'Descuentos' }).click();
+    await again.getByText('44 descuentos', { exact: true }).waitFor();
+    expect(await fuelChip(again).isChecked()).toBe(false);
+    await shots(again, `descuentos-off-${dayName}`);
+    await fuelChip(again).click();
+    await again.getByText('36 de 44 descuentos').waitFor();
+    await shots(again, `descuentos-on-${dayName}`);
   });
 });
 
