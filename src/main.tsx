@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthService } from './core/session/auth_service';
 import { apiConfig } from './core/http/config';
-import { dropFirstPaint, rememberFirstScreen } from './core/device/first_paint';
+import { dropFirstPaint } from './core/device/first_paint';
 import { NoticeHost } from './components/notices';
 import { OfflineNotice } from './components/offline_notice';
 import { UpdateNotice } from './components/update_notice';
@@ -84,11 +84,14 @@ const PAGE_HEADER = {
  * process. It also starts the update check once, alongside the first screen.
  */
 export function SurtivaApp({ hasSession }: { hasSession: boolean }) {
-  useEffect(dropFirstPaint, []);
   const onTop = useRef<string | undefined>(undefined);
   const noteScreen = () => {
     const route = navigatorKey.getCurrentRoute();
-    if (route !== undefined) rememberFirstScreen(route.name);
+    // The sign-in and home screens take the page's static look over themselves; another
+    // first page (a link to a station, registration) drops it.
+    if (onTop.current === undefined && route?.name !== '/login' && route?.name !== '/home') {
+      dropFirstPaint();
+    }
     // A new screen on top (not a new tab of the same one): the keyboard starts there.
     if (onTop.current !== undefined && route?.key !== onTop.current) focusScreenStart();
     onTop.current = route?.key;

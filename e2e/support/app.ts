@@ -43,6 +43,8 @@ export interface AppUnderTest {
    * add to it): what the app shows never depends on the day the tests run.
    */
   open(options?: OpenOptions): Promise<Page>;
+  /** The same page before it has gone anywhere (for a test that watches the load itself). */
+  blank(options?: OpenOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -61,6 +63,11 @@ export async function startApp(
   };
   let running: Backend | null = await startBackend(backendSettings);
   const browser = await launchBrowser();
+  const blank = async ({ clock = DEFAULT_DAY, ...options }: OpenOptions = {}) => {
+    const page = await phonePage(browser, { timezoneId: TIME_ZONE, ...options });
+    await page.context().clock.install({ time: clock });
+    return page;
+  };
   const backend: BackendControl = {
     async stop() {
       await running?.stop();
@@ -79,9 +86,9 @@ export async function startApp(
     browser,
     web,
     backend,
-    async open({ clock = DEFAULT_DAY, ...options } = {}) {
-      const page = await phonePage(browser, { timezoneId: TIME_ZONE, ...options });
-      await page.context().clock.install({ time: clock });
+    blank,
+    async open(options) {
+      const page = await blank(options);
       await page.goto(web.origin);
       return page;
     },
@@ -132,7 +139,27 @@ export function appForThisFile(settings: Record<string, string> = {}, options: A
       opened.push(page);
       return page;
     },
+    async blank(options?: OpenOptions): Promise<Page> {
+      if (!app) throw new Error('The app has not started');
+      const page = await app.blank(options);
+      opened.push(page);
+      return page;
+    },
   };
+}
+
+/**
+ * Holds the app's main script back until the returned function is called: the page shows
+ * only its static first screen meanwhile, as on a slow link before the script is in.
+ */
+export async function holdAppScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined); // the page may have closed meanwhile
+  });
+  return release;
 }
 
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {

@@ -2,6 +2,7 @@
 import { resetTo } from '../../navigation';
 import { TOKEN_KEY, whenUnauthorized } from '../http/api_client';
 import { credentialStore } from '../device/credential_store';
+import { rememberSignedIn } from '../device/first_paint';
 import { UnexpectedResponseError } from '../http/errors';
 import {
   isJsonObject,
@@ -39,6 +40,8 @@ function sessionChanged(): void {
 async function startSession(token: string, user: JsonValue): Promise<void> {
   endedToken = null;
   sessionChanged();
+  // Noted before the token, so a reload meanwhile never opens on the sign-in look.
+  rememberSignedIn(true);
   await credentialStore.write(TOKEN_KEY, token);
   await preferencesStore.write(USER_KEY, stringifyJson(user));
 }
@@ -46,7 +49,10 @@ async function startSession(token: string, user: JsonValue): Promise<void> {
 /** Whether an access token is stored. Only presence counts; an unreadable store means none. */
 async function readHasSession(): Promise<boolean> {
   try {
-    return (await credentialStore.read(TOKEN_KEY)) !== null;
+    const stored = (await credentialStore.read(TOKEN_KEY)) !== null;
+    // The page's next first look follows what is stored; a failed read proves nothing.
+    rememberSignedIn(stored);
+    return stored;
   } catch {
     return false;
   }
@@ -99,6 +105,7 @@ let endedToken: string | null = null;
 async function logout(): Promise<void> {
   endedToken = await readToken();
   await credentialStore.remove(TOKEN_KEY);
+  rememberSignedIn(false);
   await preferencesStore.remove(USER_KEY);
   sessionChanged();
 }
@@ -116,6 +123,7 @@ async function endExpiredSession(token: string): Promise<void> {
   if ((await readToken()) !== token) return; // that session had already ended
   try {
     await credentialStore.remove(TOKEN_KEY);
+    rememberSignedIn(false);
     await preferencesStore.remove(USER_KEY);
   } catch {
     // The login screen follows anyway; a token that stayed is refused again there.

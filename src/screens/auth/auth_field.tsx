@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from 'react-native';
 
+import { spaceSelects } from '../../core/device/space_selects';
 import { MUTED_ICON, outlinedFieldLook } from '../../theme/input_looks';
 import { space } from '../../theme/tokens';
 import { HiddenLabel } from './hidden_label';
@@ -22,7 +23,15 @@ interface Props {
   onSubmit?: () => void;
   /** The field's text input, for moving focus to it. */
   inputRef?: (input: unknown) => void;
+  /** Whether the password is shown, where the screen keeps that itself. */
+  shown?: boolean;
+  onShownChange?: (shown: boolean) => void;
+  /** The label goes where the field's state puts it at once, without its motion. */
+  instantLabel?: boolean;
 }
+
+// The label's motion takes no time (the component library scales its durations by this).
+const INSTANT = { ...outlinedFieldLook.theme, animation: { scale: 0 } };
 
 /** One sign-in or registration field: label, muted leading icon, rounded outline. */
 export function AuthField({
@@ -35,13 +44,19 @@ export function AuthField({
   autoComplete,
   onSubmit,
   inputRef,
+  shown: shownByScreen,
+  onShownChange,
+  instantLabel = false,
 }: Props) {
-  const [shown, setShown] = useState(false);
+  const [ownShown, setOwnShown] = useState(false);
+  const shown = shownByScreen ?? ownShown;
+  const setShown = onShownChange ?? setOwnShown;
   const returnKeyType: ReturnKeyTypeOptions = onSubmit ? 'go' : 'next';
   const secure = password !== undefined;
   return (
     <TextInput
       {...outlinedFieldLook}
+      theme={instantLabel ? INSTANT : outlinedFieldLook.theme}
       ref={inputRef}
       // The input is named by accessibilityLabel; the drawn label would be read a second time.
       label={<HiddenLabel text={label} />}
@@ -80,7 +95,9 @@ export function AuthField({
             // The web build reads only the aria form.
             aria-checked={shown}
             forceTextInputFocus={false}
-            onPress={() => setShown((now) => !now)}
+            onPress={() => setShown(!shown)}
+            // A switch turns on Space too, as the browser's own do.
+            {...spaceSelects(() => setShown(!shown))}
           />
         ) : undefined
       }
@@ -89,7 +106,10 @@ export function AuthField({
   );
 }
 
-type ValueProps = Pick<Props, 'value' | 'onChangeText' | 'onSubmit' | 'inputRef'>;
+type ValueProps = Pick<
+  Props,
+  'value' | 'onChangeText' | 'onSubmit' | 'inputRef' | 'instantLabel' | 'autoComplete'
+>;
 
 /** The e-mail field of both account forms. */
 export function EmailField(props: ValueProps) {
@@ -109,7 +129,8 @@ export function PasswordField({
   label = 'Contraseña',
   purpose,
   ...props
-}: ValueProps & { label?: string; purpose: PasswordPurpose }) {
+}: ValueProps &
+  Pick<Props, 'shown' | 'onShownChange'> & { label?: string; purpose: PasswordPurpose }) {
   return <AuthField label={label} icon="lock-outline" password={purpose} {...props} />;
 }
 

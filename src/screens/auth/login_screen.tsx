@@ -44,12 +44,22 @@ export function LoginScreen() {
         Surtiva App
       </Text>
       <Text style={styles.subtitle}>Descuentos en combustible para Chile</Text>
-      <EmailField value={screen.email} onChangeText={screen.setEmail} onSubmit={screen.login} />
+      <EmailField
+        // What a password manager fills here: the account's name, which is its e-mail.
+        autoComplete="username"
+        value={screen.email}
+        onChangeText={screen.setEmail}
+        onSubmit={screen.login}
+        instantLabel={screen.instantLabels}
+      />
       <PasswordField
         purpose="current-password"
         value={screen.password}
         onChangeText={screen.setPassword}
         onSubmit={screen.login}
+        shown={screen.passwordShown}
+        onShownChange={screen.setPasswordShown}
+        instantLabel={screen.instantLabels}
       />
     </AuthForm>
   );

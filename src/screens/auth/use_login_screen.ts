@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import * as Auth from '../../core/api/auth';
+import { takeOverSignInForm } from '../../core/device/first_paint';
 import { SESSION_EXPIRED_TEXT } from '../../core/session/auth_service';
 import { showNotice, withdrawNotice } from '../../components/notices';
 import { trimText } from '../../core/text';
@@ -18,6 +19,23 @@ export function useLoginScreen() {
     showNotice(ACCOUNT_CREATED_TEXT, 'success');
   }, [created]);
   const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  // On the web the page's static form took input before the app was there: what was put
+  // in it comes over, labels in place at once so nothing moves.
+  const [instantLabels, setInstantLabels] = useState(false);
+  useEffect(
+    () =>
+      takeOverSignInForm({
+        fill(form) {
+          setInstantLabels(true);
+          setEmail(form.email);
+          setPassword(form.password);
+          setPasswordShown(form.passwordShown);
+        },
+        settle: () => setInstantLabels(false),
+      }),
+    [],
+  );
   const { busy, errorText, submit } = useAuthSubmit('/home', 'Error al iniciar sesión');
 
   // The e-mail goes without surrounding blanks; the password exactly as typed.
@@ -33,6 +51,9 @@ export function useLoginScreen() {
     setEmail,
     password,
     setPassword,
+    passwordShown,
+    setPasswordShown,
+    instantLabels,
     busy,
     errorText,
     login,

@@ -5,6 +5,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useNoticeClearance } from '../../components/notices';
 import { HiddenHeading } from '../../components/hidden_heading';
 import { SkipLink } from '../../components/skip_link';
+import { dropFirstPaint, uncoverHomeBars } from '../../core/device/first_paint';
 import { focusFirstTabbable } from '../../core/device/first_tabbable';
 import { pushPage, showTabInAddress, TODAY, type RootStackParamList } from '../../navigation';
 import { palette } from '../../theme/palette';
@@ -75,6 +76,10 @@ export function HomeScreen() {
   const selectTab = useTabAddress(tabs.selected, tabs.select);
   const home = useHomeScreen(homeRedrawn, params?.dia === TODAY);
   useReminderKeeper();
+  // The page's static shell (web) gives way as this screen fills it in: the bars now, the
+  // card outlines once the open tab has its content.
+  const tabDrawn = tabs.selected !== 'home' || !home.loading;
+  useEffect(() => (tabDrawn ? dropFirstPaint() : uncoverHomeBars()), [tabDrawn]);
   // One element for the life of the screen, so the profile tab keeps its state.
   const profileTab = useMemo(() => <ProfileScreen />, []);
   // One detail sheet for both tabs: the offer it shows, or null when closed.
