@@ -69,9 +69,9 @@ export async function applyProfile(cdp: CDPSession, profile: Profile): Promise<v
 
 /**
  * Page-side recorders, installed before any script of the page runs: the largest
- * contentful paint, long tasks, the last DOM change, and the moment a field with
- * `usableLabel` is shown and enabled. Kept as text so the bundler that runs this file
- * leaves it alone.
+ * contentful paint, long tasks, the last DOM change, and the moment the app's own field
+ * with `usableLabel` is shown and enabled (the page's static sign-in form gone). Kept as
+ * text so the bundler that runs this file leaves it alone.
  */
 export function pageProbe(usableLabel: string): string {
   return `(() => {
@@ -97,7 +97,7 @@ export function pageProbe(usableLabel: string): string {
   const label = ${JSON.stringify(usableLabel)};
   const check = () => {
     const el = document.querySelector('input[aria-label="' + label + '"]');
-    if (el && !el.disabled && el.getClientRects().length > 0) {
+    if (el && !el.disabled && el.getClientRects().length > 0 && !document.getElementById('first-paint')) {
       w.__usable = performance.now();
       return;
     }

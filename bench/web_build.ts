@@ -1,9 +1,9 @@
-// A production web build for the benchmarks, served like a real host would (gzip).
+// A production web build for the benchmarks, served as a CDN would (brotli, else gzip).
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { startBackend, type Backend } from '../e2e/support/backend';
 import { buildWeb, ROOT } from '../scripts/build_web';
@@ -59,16 +59,22 @@ export interface Host {
 }
 
 /**
- * Serves a folder with gzip (level 9, computed once per file), plus extra in-memory
- * files. Unknown paths get index.html.
+ * Serves a folder with brotli (quality 11) or gzip (level 9) as the browser asks, each
+ * computed once per file, plus extra in-memory files. Unknown paths get index.html.
  */
 export function serveFolder(dir: string, extra: Record<string, string> = {}): Promise<Host> {
-  const cache = new Map<string, { raw: Buffer; gz: Buffer }>();
+  const cache = new Map<string, { raw: Buffer; gz: Buffer; br: Buffer }>();
   const load = (file: string, text?: string) => {
     let entry = cache.get(file);
     if (!entry) {
       const raw = text !== undefined ? Buffer.from(text) : readFileSync(file);
-      entry = { raw, gz: gzipSync(raw, { level: 9 }) };
+      const br = brotliCompressSync(raw, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      });
+      entry = { raw, gz: gzipSync(raw, { level: 9 }), br };
       cache.set(file, entry);
     }
     return entry;
@@ -88,13 +94,14 @@ export function serveFolder(dir: string, extra: Record<string, string> = {}): Pr
       entry = load(file);
       ext = path.extname(file);
     }
-    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
     res.writeHead(200, {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
-    res.end(gzip ? entry.gz : entry.raw);
+    res.end(encoding === 'br' ? entry.br : encoding === 'gzip' ? entry.gz : entry.raw);
   };
   const server = createServer(handler);
   return new Promise((resolve) => {

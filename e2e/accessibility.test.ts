@@ -33,7 +33,7 @@ async function menuShown(page: Page, entry: string): Promise<void> {
 function mainHeadings(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')]
-      .filter((h) => h.getClientRects().length > 0)
+      .filter((h) => h.checkVisibility({ visibilityProperty: true }))
       .map((h) => h.innerText.trim()),
   );
 }

@@ -150,17 +150,25 @@ describe('the sign-in form before the script', () => {
     expect(new URL(page.url()).pathname).toBe('/register');
   });
 
-  it('can never send what was typed by itself: its fields have no names', async () => {
-    const { page, requests } = await beforeTheApp();
+  it('is never sent by the browser itself, even with its own handling out of the way', async () => {
+    const page = await app.blank();
+    await holdAppScript(page);
+    // Registered before the page's own listeners: they never see the form's submission.
+    await page.addInitScript(() =>
+      document.addEventListener('submit', (event) => event.stopImmediatePropagation(), true),
+    );
+    const requests: Request[] = [];
+    await page.goto(app.origin(), { waitUntil: 'commit' });
     await staticField(page, 'Correo electrónico').fill(DEMO_EMAIL);
     await staticField(page, 'Contraseña').fill(DEMO_PASSWORD);
-    // As if something bypassed the page's own handling and let the browser send the form.
-    const [sent] = await Promise.all([
-      page.waitForRequest((r) => r.isNavigationRequest() && r.method() === 'POST'),
-      page.evaluate(() => document.querySelector<HTMLFormElement>('#first-paint form')!.submit()),
-    ]);
-    expect([sent.url(), sent.postData() ?? '']).toEqual([`${app.origin()}/`, '']);
-    expect(requests.some((r) => r.url().includes(DEMO_PASSWORD))).toBe(false);
+    page.on('request', (request) => requests.push(request));
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.evaluate(() => document.querySelector<HTMLFormElement>('#first-paint form')!.submit());
+    await page.waitForTimeout(300);
+    expect(requests.filter(sends).map((r) => `${r.method()} ${r.url()}`)).toEqual([]);
+    expect(page.url()).toBe(`${app.origin()}/`);
+    expect(await staticField(page, 'Contraseña').inputValue()).toBe(DEMO_PASSWORD);
   });
 
   it('without script at all, sends nothing and says the app needs it', async () => {
@@ -171,7 +179,7 @@ describe('the sign-in form before the script', () => {
     await staticField(page, 'Correo electrónico').fill(DEMO_EMAIL);
     await staticField(page, 'Contraseña').fill(DEMO_PASSWORD);
     await page.keyboard.press('Enter');
-    await page.locator(`${STATIC} button[type="submit"]`).click({ force: true });
+    await page.locator(`${STATIC} button[type="submit"]`).click();
     await page.waitForTimeout(300);
     // The page's own icon may still come; nothing goes out, no page is loaded.
     expect(requests.filter(sends).map((r) => `${r.method()} ${r.url()}`)).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppUnderTest } from './support/app';
+import { field, startApp, type AppUnderTest } from './support/app';
 import { seriousFindings } from './support/axe';
 import { phonePage } from './support/browser';
 
@@ -81,8 +81,8 @@ describe('optional update in the browser', () => {
         document.activeElement?.getAttribute('role') === 'heading' &&
         (document.activeElement as HTMLElement).innerText === 'Surtiva App',
     );
-    await page.getByLabel('Correo electrónico').fill('ana@correo.cl'); // usable again
-    expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('ana@correo.cl');
+    await field(page, 'Correo electrónico').fill('ana@correo.cl'); // usable again
+    expect(await field(page, 'Correo electrónico').inputValue()).toBe('ana@correo.cl');
     expect(page.context().pages()).toHaveLength(1);
   });
 
@@ -92,7 +92,7 @@ describe('optional update in the browser', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/auth/login')) signIns.push(r.url());
     });
-    const email = page.getByLabel('Correo electrónico');
+    const email = field(page, 'Correo electrónico');
     await email.click();
     await page.keyboard.type('ana');
     const loginBox = (await page.getByRole('button', { name: 'Iniciar sesión' }).boundingBox())!;
@@ -162,7 +162,7 @@ describe('mandatory update in the browser', () => {
 
   it('is a named dialog that takes the focus and keeps it', async () => {
     page = await openOnHeldClock();
-    await page.getByLabel('Correo electrónico', { exact: true }).focus();
+    await field(page, 'Correo electrónico').focus();
     await passTheWait(page);
     await page.clock.resume();
     const dialog = page.getByRole('dialog', { name: TITLE });
@@ -178,7 +178,7 @@ describe('mandatory update in the browser', () => {
       expect(await inDialog()).toBe(true);
     }
     // The screen behind is out of the reading order and out of reach, not only dimmed.
-    const behind = page.getByLabel('Correo electrónico', { exact: true });
+    const behind = field(page, 'Correo electrónico');
     expect(await behind.evaluate((node) => node.closest('[inert]') !== null)).toBe(true);
     expect(await dialog.evaluate((node) => node.closest('[inert]') === null)).toBe(true);
     expect(await seriousFindings(page)).toEqual([]);

@@ -28,12 +28,24 @@ export class Tab {
     return this.driver.name;
   }
 
-  goto(url: string): Promise<void> {
-    return this.driver.goto(url);
+  /**
+   * Opens the address and waits until the app has taken over the page's static first look
+   * (a road drives the app; the static sign-in form has tests of its own).
+   */
+  async goto(url: string): Promise<void> {
+    await this.driver.goto(url);
+    await this.appTookOver();
   }
 
-  reload(): Promise<void> {
-    return this.driver.reload();
+  async reload(): Promise<void> {
+    await this.driver.reload();
+    await this.appTookOver();
+  }
+
+  private appTookOver(): Promise<void> {
+    return this.until('the app to take the first screen over', () =>
+      document.readyState !== 'loading' && document.getElementById('first-paint') === null,
+    );
   }
 
   setOffline(offline: boolean): Promise<void> {
