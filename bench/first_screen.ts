@@ -64,6 +64,7 @@ const FORM_PROBE = `(() => {
     if (el && named(el, ${JSON.stringify(BUTTON)})) w.__pressed ??= now();
   }, true);
   const reacted = (el) => el.disabled || el.getAttribute('aria-busy') === 'true' || el.getAttribute('aria-disabled') === 'true';
+  // Cheap looks only (no layout asked for), so that the probe does not slow the page down.
   let hadStaticLook = false;
   new MutationObserver((changes) => {
     const t = now();
@@ -76,8 +77,12 @@ const FORM_PROBE = `(() => {
     const staticLook = document.getElementById('first-paint') !== null;
     if (staticLook) hadStaticLook = true;
     else if (hadStaticLook) w.__appForm ??= t;
-    if (w.__home === undefined && [...document.querySelectorAll('[role="tablist"]')].some((el) => el.getClientRects().length > 0)) w.__home = t;
   }).observe(document, { subtree: true, childList: true, attributes: true });
+  const home = (t) => {
+    if (document.querySelector('#root [role="tablist"]')) w.__home = t;
+    else requestAnimationFrame(home);
+  };
+  requestAnimationFrame(home);
   if (typeof ServiceWorkerContainer === 'function') {
     const register = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function (...args) {
@@ -99,6 +104,7 @@ interface Load {
   signedIn: number;
   /** The service worker registered (null where none was). */
   worker: number | null;
+  /** Of a load of its own that nobody touches. */
   lcp: number;
   blocking: number;
   /** Bytes on the wire (headers included) of what the first screen needed, by kind. */
@@ -114,6 +120,24 @@ function kindOf(url: string): Kind {
   if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) return 'fonts';
   if (['.png', '.jpg', '.jpeg', '.webp', '.gif', '.svg', '.ico'].includes(ext)) return 'images';
   return 'HTML, CSS, other';
+}
+
+/**
+ * The largest contentful paint of a load nobody touches (the browser stops reporting it at
+ * the first input).
+ */
+async function lcpOnce(browser: Browser, url: string, profile: Profile): Promise<number> {
+  const phone = await openPage(browser, profile);
+  try {
+    await phone.page.addInitScript(pageProbe(FIELD));
+    await phone.page.goto(url, { waitUntil: 'commit' });
+    await phone.page.waitForFunction(FIELD_SHOWN, null, { polling: 'raf', timeout: GIVE_UP_MS });
+    await phone.page.waitForLoadState('networkidle');
+    await phone.page.waitForTimeout(200);
+    return (await phone.page.evaluate('window.__lcp')) as number;
+  } finally {
+    await phone.close();
+  }
 }
 
 /** Clicks the middle of the first element on screen that matches `selector`. */
@@ -401,12 +425,12 @@ interface Reload {
   bars: number;
   /** Today's offers on screen. */
   cards: number;
-  /** Frames (and changes between them) that showed the sign-in look. */
+  /** Frames that showed the sign-in look. */
   signInLook: number;
 }
 
-// Page-side, before any script of the page, at every frame and every change of the page:
-// which first look shows. Kept as text so the bundler that runs this file leaves it alone.
+// Page-side, before any script of the page, at every frame (just before it is drawn): which
+// first look shows. Kept as text so the bundler that runs this file leaves it alone.
 const RELOAD_PROBE = `(() => {
   const w = window;
   w.__signInLook = 0;
@@ -414,8 +438,9 @@ const RELOAD_PROBE = `(() => {
   const look = (t) => {
     if (!document.body) return;
     const overlay = document.getElementById('first-paint');
-    const appLogin = [...document.querySelectorAll('#root input[aria-label="${PASSWORD}"]')].some(shown);
-    if (appLogin || (overlay && shown(overlay.querySelector('.login')))) w.__signInLook++;
+    // The sign-in look, the page's or the app's: its button on screen.
+    const buttons = document.querySelectorAll('[aria-label="${BUTTON}"], #first-paint .button');
+    if ([...buttons].some(shown)) w.__signInLook++;
     if (overlay && shown(overlay.querySelector('.home'))) w.__shell ??= t;
     const barsCovered = overlay && shown(overlay.querySelector('.home .bar'));
     if (!barsCovered && [...document.querySelectorAll('#root [role="tablist"]')].some(shown)) w.__bars ??= t;
@@ -428,9 +453,6 @@ const RELOAD_PROBE = `(() => {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  new MutationObserver(() => look(performance.now())).observe(document, {
-    subtree: true, childList: true, attributes: true,
-  });
 })()`;
 
 /**
@@ -492,7 +514,8 @@ export async function run(): Promise<Row[]> {
       const loads = { app: [] as Load[], floor: [] as Load[], peer: [] as Load[] };
       for (let i = 0; i < RUNS; i++) {
         for (const which of ['app', 'floor', 'peer'] as const) {
-          loads[which].push(await loadOnce(browser, urls[which], profile, which === 'app'));
+          const load = await loadOnce(browser, urls[which], profile, which === 'app');
+          loads[which].push({ ...load, lcp: await lcpOnce(browser, urls[which], profile) });
         }
       }
       const app = medianLoad(loads.app);
@@ -541,7 +564,7 @@ export async function run(): Promise<Row[]> {
         },
         {
           bench,
-          figure: `  app's own form takes over | the early press signed in (from it)`,
+          figure: `  app's own form takes over | the early press → home screen`,
           value: `${ms(app.appForm)} | ${ms(app.signedIn)}`,
         },
         {

@@ -96,8 +96,11 @@ export function pageProbe(usableLabel: string): string {
   else document.addEventListener('readystatechange', watch, { once: true });
   const label = ${JSON.stringify(usableLabel)};
   const check = () => {
-    const el = document.querySelector('input[aria-label="' + label + '"]');
-    if (el && !el.disabled && el.getClientRects().length > 0 && !document.getElementById('first-paint')) {
+    // The static look first: while it is up, no layout is asked for.
+    const el = document.getElementById('first-paint')
+      ? null
+      : document.querySelector('input[aria-label="' + label + '"]');
+    if (el && !el.disabled && el.getClientRects().length > 0) {
       w.__usable = performance.now();
       return;
     }

@@ -27,9 +27,13 @@ export async function listBackend(total: number, origin: string): Promise<Backen
   });
 }
 
-/** The benchmarks' web build, made once per run. */
+/**
+ * The benchmarks' web build, made once per run; or, with BENCH_WEB_DIR, an export made
+ * elsewhere for BENCH_API_URL (another commit's, for a before and after).
+ */
 export function webBuild(): Promise<string> {
-  built ??= buildBenchWeb();
+  const elsewhere = process.env.BENCH_WEB_DIR;
+  built ??= elsewhere ? Promise.resolve(path.resolve(elsewhere)) : buildBenchWeb();
   return built;
 }
 
