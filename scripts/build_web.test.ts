@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 
-import { addCompileHints, COMPILE_HINT } from './build_web';
+import { addCompileHints, COMPILE_HINT, preloadIconFont } from './build_web';
 
 // Two one-line modules, as Metro writes them; `b` sits on the second line.
 const CODE = '__d(function(){a()},0,[]);\n__d(function(){b()},1,[]);\n';
@@ -109,5 +109,27 @@ describe('compile hints on the web export', () => {
       JSON.parse(readFileSync(path.join(scripts, 'index.js.map'), 'utf8')),
     );
     expect(map.originalPositionFor({ line: 3, column: 15 })).toMatchObject({ source: 'b.ts' });
+  });
+});
+
+describe('the icon font in the page head', () => {
+  it('asks for the exported font once, anonymously as fonts are fetched', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'surtiva-font-'));
+    try {
+      const fonts = path.join(dir, 'assets', 'node_modules', '.cache', 'app-icon-font');
+      mkdirSync(fonts, { recursive: true });
+      writeFileSync(path.join(fonts, 'app-icons-1a2b.3c4d.ttf'), 'font');
+      writeFileSync(path.join(dir, 'index.html'), '<html><head><title>x</title></head></html>');
+      const address = '/assets/node_modules/.cache/app-icon-font/app-icons-1a2b.3c4d.ttf';
+      expect(preloadIconFont(dir)).toBe(address);
+      expect(preloadIconFont(dir)).toBe(address);
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      expect(html.match(/<link [^>]+>/g)).toEqual([
+        `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin />`,
+      ]);
+      expect(html.indexOf('<link')).toBeLessThan(html.indexOf('</head>'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

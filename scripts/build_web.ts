@@ -179,6 +179,27 @@ export function addCompileHints(outDir: string): number {
   return scripts.length;
 }
 
+/** The export's icon font subset (its name carries a hash), as an address on the site. */
+function iconFontAddress(outDir: string): string | null {
+  const font = keptFiles(outDir).find((name) => /(^|\/)app-icons-[^/]*\.ttf$/.test(name));
+  return font === undefined ? null : `/${font}`;
+}
+
+/**
+ * Asks for the icon font from the page's head, beside the scripts rather than after them:
+ * the app takes the page's first look over once its icons can be drawn. Returns the address.
+ */
+export function preloadIconFont(outDir: string): string | null {
+  const font = iconFontAddress(outDir);
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (font === null || html.includes(`href="${font}"`)) return font;
+  // Fonts are fetched anonymously: the preload must be too, or the browser fetches it twice.
+  const link = `<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin />`;
+  writeFileSync(page, html.replace('</head>', `  ${link}\n  </head>`));
+  return font;
+}
+
 export async function buildWeb({
   outDir,
   apiBaseUrl,
@@ -205,6 +226,7 @@ export async function buildWeb({
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
   addCompileHints(outDir);
+  preloadIconFont(outDir);
   const kept = await writeServiceWorker(outDir);
   const rules = writeHostingRules(outDir, apiBaseUrl);
   return { precachedFiles: kept.count, precachedBytes: kept.size, hostingFiles: rules };
