@@ -164,7 +164,9 @@ describe('the sign-in form before the script', () => {
     page.on('request', (request) => requests.push(request));
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await page.evaluate(() => document.querySelector<HTMLFormElement>('#first-paint form')!.submit());
+    await page.evaluate(() =>
+      document.querySelector<HTMLFormElement>('#first-paint form')!.submit(),
+    );
     await page.waitForTimeout(300);
     expect(requests.filter(sends).map((r) => `${r.method()} ${r.url()}`)).toEqual([]);
     expect(page.url()).toBe(`${app.origin()}/`);
@@ -193,35 +195,58 @@ describe('the sign-in form before the script', () => {
     await screenshot(page, 'early-sign-in-no-script');
   });
 
-  it('is walked with the keyboard, each stop with the focus ring, and axe finds nothing serious', async () => {
-    const { page } = await beforeTheApp();
-    const stops: (string | null)[] = [];
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press('Tab');
-      stops.push(
-        await page.evaluate(() => {
-          const active = document.activeElement as HTMLElement;
-          const ring = getComputedStyle(active);
-          const name = active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
-          return `${name} (${ring.outlineStyle} ${ring.outlineWidth})`;
-        }),
-      );
-    }
-    expect(stops).toEqual(
-      [
-        'Correo electrónico',
-        'Contraseña',
-        'Mostrar contraseña',
-        'Iniciar sesión',
-        '¿Olvidó su contraseña?',
-        '¿No tiene cuenta? Regístrese',
-      ].map((name) => `${name} (solid 2px)`),
-    );
+  it("is walked with the keyboard as the app's form is, each stop with its focus ring; axe finds nothing serious", async () => {
+    const { page, release } = await beforeTheApp();
+    const STOPS = [
+      'Correo electrónico',
+      'Contraseña',
+      'Mostrar contraseña',
+      'Iniciar sesión',
+      '¿Olvidó su contraseña?',
+      '¿No tiene cuenta? Regístrese',
+    ].map((name) => `${name} (solid 2px)`);
+    const stop = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        const ring = getComputedStyle(active);
+        const name = active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
+        return `${name} (${ring.outlineStyle} ${ring.outlineWidth})`;
+      });
+    const walk = async (steps: number) => {
+      const stops = [await stop()];
+      for (let i = 1; i < steps; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await stop());
+      }
+      return stops;
+    };
+    const shown = () =>
+      page.getByRole('switch', { name: 'Mostrar contraseña' }).getAttribute('aria-checked');
+    await page.keyboard.press('Tab');
+    expect(await walk(STOPS.length)).toEqual(STOPS);
     for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab'); // "Mostrar contraseña"
     await page.keyboard.press('Space');
-    expect(await staticField(page, 'Contraseña').getAttribute('type')).toBe('text');
+    expect([await shown(), await staticField(page, 'Contraseña').getAttribute('type')]).toEqual([
+      'true',
+      'text',
+    ]);
     expect(await seriousFindings(page)).toEqual([]);
+
+    // The app's own form, once it has taken over, is walked the same way; Space turns its
+    // switch as the static one's.
+    release();
+    await handedOver(page);
+    expect(await focusedInApp(page)).toBe('Mostrar contraseña');
+    await page.keyboard.press('Space');
+    expect(await shown()).toBe('false');
     await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await walk(STOPS.length)).toEqual(STOPS);
+  });
+
+  it('shows a press of "Iniciar sesión" by keyboard as busy, and axe finds nothing serious then', async () => {
+    const { page } = await beforeTheApp();
+    await staticField(page, 'Contraseña').focus();
     await page.keyboard.type('clave');
     await page.keyboard.press('Enter');
     expect(await page.locator(`${STATIC} button[type="submit"]`).getAttribute('aria-busy')).toBe(

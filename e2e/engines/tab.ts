@@ -43,8 +43,9 @@ export class Tab {
   }
 
   private appTookOver(): Promise<void> {
-    return this.until('the app to take the first screen over', () =>
-      document.readyState !== 'loading' && document.getElementById('first-paint') === null,
+    return this.until(
+      'the app to take the first screen over',
+      () => document.readyState !== 'loading' && document.getElementById('first-paint') === null,
     );
   }
 
