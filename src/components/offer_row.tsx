@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ThemeText as Text } from '../theme/theme_text';
 
 import type { Discount, OfferUse } from '../models/discount';
 import { ink, palette, tint } from '../theme/palette';

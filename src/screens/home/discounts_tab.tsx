@@ -99,6 +99,35 @@ function listNotes(
   return notes;
 }
 
+/**
+ * One card of the list, drawn again only when what it shows changes: the list asks for
+ * every row of its window again each time the window moves.
+ */
+const DiscountCard = memo(function DiscountCard({
+  discount,
+  myCards,
+  prices,
+  vehicle,
+  onOpen,
+}: {
+  discount: Discount;
+  myCards: ReadonlySet<string>;
+  prices: LitrePrices;
+  vehicle: VehicleFill | null;
+  onOpen: (discount: Discount) => void;
+}) {
+  return (
+    <OfferRow
+      discount={discount}
+      mine={myCards.has(cardKey(discount))}
+      notes={listNotes(discount, prices, vehicle)}
+      showsKind
+      onOpen={onOpen}
+      testID="discount-card"
+    />
+  );
+});
+
 export const DiscountsTab = memo(function DiscountsTab(props: Props) {
   const { loading, failed, discounts, onReload, myCards, onOpen } = props;
   // With the vehicle known, offers are weighed at its grade's price and on its fill.
@@ -107,13 +136,12 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
   const search = useDiscountSearch({ ...props, prices, vehicle });
   const renderDiscount: ListRenderItem<Discount> = useCallback(
     ({ item }) => (
-      <OfferRow
+      <DiscountCard
         discount={item}
-        mine={myCards.has(cardKey(item))}
-        notes={listNotes(item, prices, vehicle)}
-        showsKind
+        myCards={myCards}
+        prices={prices}
+        vehicle={vehicle}
         onOpen={onOpen}
-        testID="discount-card"
       />
     ),
     [myCards, onOpen, prices, vehicle],
