@@ -1,6 +1,6 @@
 // The discount list's frames while it scrolls at 4× CPU, at each length, two ways (the
-// position set by script each frame, as `signed-in` does, and the mouse wheel), beside the
-// static page of cards scrolled the same way in turn with it, with the main thread's time
+// position set by script each frame, as `signed-in` does, and the mouse wheel), beside a
+// static page of 200 cards (the floor) scrolled the same way in turn with it, with the main thread's time
 // meanwhile, which the machine's load sways less than frame gaps do. Quicker than
 // `signed-in` for this one figure: the sign-in runs at full speed and the CPU is slowed
 // down only once the tab shows its cards.
@@ -20,7 +20,7 @@ import {
   scrollFrames,
   type PhonePage,
 } from './phone';
-import { openDiscountsTab, staticList } from './signed_in';
+import { FLOOR_CARDS, openDiscountsTab, staticList } from './signed_in';
 import { median, ms, verdict, type Row } from './support';
 import { listBackend, serveFolder, webBuild } from './web_build';
 
@@ -109,16 +109,23 @@ function medianOf(runs: Scroll[]): Scroll {
   };
 }
 
+/** The wheel's target, as a finger's scroll: a frame late now and then, no more. */
+export const SCROLL_TARGET = { p95: 25, dropped: 0.05, text: '≤ 25 ms | ≤ 5 %' };
+
 function rowsFor(label: string, runs: Both[], target: boolean): Row[] {
   return WAYS.flatMap(([way, key]) => {
     const m = medianOf(runs.map((r) => r[key]));
+    const judged = target && key === 'wheel';
     return [
       {
         bench: 'scrolling',
         figure: `${label}, ${way}: p95 frame | dropped`,
         value: figure(m),
-        ...(target
-          ? { target: '≤ 33 ms | ≤ 10 %', verdict: verdict(m.p95 <= 33 && m.dropped <= 0.1) }
+        ...(judged
+          ? {
+              target: SCROLL_TARGET.text,
+              verdict: verdict(m.p95 <= SCROLL_TARGET.p95 && m.dropped <= SCROLL_TARGET.dropped),
+            }
           : {}),
       },
       {
@@ -319,7 +326,7 @@ async function tracedRun(
 
 export async function run(): Promise<Row[]> {
   const dir = await webBuild();
-  const host = await serveFolder(dir, { '/static-list.html': staticList(10_000) });
+  const host = await serveFolder(dir, { '/static-list.html': staticList(FLOOR_CARDS) });
   const browser = await launchBenchBrowser();
   const rows: Row[] = [];
   const floors: Both[] = [];
@@ -353,6 +360,6 @@ export async function run(): Promise<Row[]> {
     await browser.close();
     await host.close();
   }
-  rows.push(...rowsFor('static page of 10,000 cards, in turn with those', floors, false));
+  rows.push(...rowsFor(`floor: static page of ${FLOOR_CARDS} cards, in turn`, floors, false));
   return rows;
 }

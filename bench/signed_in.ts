@@ -33,6 +33,8 @@ const QUIET_MS = 1000;
 /** Null where the run gave up waiting. */
 interface Home {
   cards: number | null;
+  /** "Hoy le conviene" answered, from the tap. */
+  best: number | null;
   settled: number | null;
   blocking: number | null;
   heap: number | null;
@@ -47,6 +49,14 @@ const WHEN = (test: string) => `new Promise((resolve) => {
 const HOME_CARDS = WHEN(
   `[...document.querySelectorAll('[role="heading"]')].some(
     (h) => h.textContent.startsWith('Ofertas del') && h.getClientRects().length > 0)`,
+);
+// "Hoy le conviene" has its answer (the user's prices at every station): no spinner left in it.
+const BEST_TODAY = WHEN(
+  `[...document.querySelectorAll('[role="heading"]')].some((h) => {
+    if (h.textContent !== 'Hoy le conviene' || h.getClientRects().length === 0) return false;
+    const card = h.parentElement && h.parentElement.parentElement;
+    return card !== null && card.querySelector('[role="progressbar"]') === null;
+  })`,
 );
 const DISCOUNT_CARDS = WHEN(
   `[...document.querySelectorAll('[data-testid="discount-card"]')].some(
@@ -91,15 +101,20 @@ async function homeOnce(
   const { page, cdp } = phone;
   const clicked = await signIn(page, origin, () => applyProfile(cdp, profile));
   const deadline = clicked + GIVE_UP_MS;
+  // Both watched from now, so neither waits for the other's check.
+  const bestShown = within(page.evaluate(BEST_TODAY), GIVE_UP_MS) as Promise<number | null>;
   const cards = (await within(page.evaluate(HOME_CARDS), GIVE_UP_MS)) as number | null;
-  const gaveUp = { cards: null, settled: null, blocking: null, heap: null };
+  const gaveUp = { cards: null, best: null, settled: null, blocking: null, heap: null };
   if (cards === null) return { home: gaveUp, phone };
+  const best = await bestShown;
+  const bestAt = best === null ? null : best - clicked;
   const settled = await settledAt(page, clicked, deadline);
-  if (settled === null) return { home: { ...gaveUp, cards: cards - clicked }, phone };
+  if (settled === null) return { home: { ...gaveUp, cards: cards - clicked, best: bestAt }, phone };
   const { blockingMs } = await longTasks(page, clicked, settled);
   return {
     home: {
       cards: cards - clicked,
+      best: bestAt,
       settled: settled - clicked,
       blocking: blockingMs,
       heap: await heapMb(cdp),
@@ -152,6 +167,13 @@ async function scrollList(phone: PhonePage) {
   return scrollFrames(phone.page, '[data-testid="discounts-list"]');
 }
 
+/**
+ * The scrolling floor's length: a page that scrolls as far as the benches do, short
+ * enough that the browser's paint of it stays small (a page of 10,000 cards repaints all of
+ * them whenever its paint window moves, and scrolls worse than the app).
+ */
+export const FLOOR_CARDS = 200;
+
 /** A static page of `count` cards drawn like the app's, scrolled the same way. */
 export function staticList(count: number): string {
   const card =
@@ -172,7 +194,9 @@ export function staticList(count: number): string {
 const fmt = (value: number | null) => (value === null ? `> ${GIVE_UP_MS / 1000} s` : ms(value));
 
 export async function run(): Promise<Row[]> {
-  const host = await serveFolder(await webBuild(), { '/static-list.html': staticList(10_000) });
+  const host = await serveFolder(await webBuild(), {
+    '/static-list.html': staticList(FLOOR_CARDS),
+  });
   const browser = await launchBenchBrowser();
   const bench = 'signed in';
   const rows: Row[] = [];
@@ -187,7 +211,7 @@ export async function run(): Promise<Row[]> {
     await floor.close();
     rows.push({
       bench,
-      figure: 'scrolling, static page of 10,000 cards, 4× CPU: p95 frame | dropped',
+      figure: `scrolling, static page of ${FLOOR_CARDS} cards (floor), 4× CPU: p95 frame | dropped`,
       value: `${ms(floorFrames.p95)} | ${(100 * floorFrames.dropped).toFixed(1)} %`,
     });
 
@@ -229,6 +253,11 @@ export async function run(): Promise<Row[]> {
             { bench, figure: `sign-in → home cards, ${label}`, value: fmt(pick((h) => h.cards)) },
             {
               bench,
+              figure: `  "Hoy le conviene" answered (prices at every station)`,
+              value: fmt(pick((h) => h.best)),
+            },
+            {
+              bench,
               figure: `sign-in → settled, ${label}`,
               value: fmt(pick((h) => h.settled)),
               ...(profile === LOOPBACK_4X && length === 10_000
@@ -263,8 +292,8 @@ export async function run(): Promise<Row[]> {
               value: frames.length
                 ? `${ms(p95)} | ${(100 * dropped).toFixed(1)} %`
                 : 'no list on screen',
-              target: '≤ 33 ms | ≤ 10 %',
-              verdict: verdict(p95 <= 33 && dropped <= 0.1),
+              target: '≤ 25 ms | ≤ 5 %',
+              verdict: verdict(p95 <= 25 && dropped <= 0.05),
             });
           }
         }
