@@ -1,6 +1,7 @@
-// The reference back-end on loopback: the list's bytes as sent (br, gzip, a 304 on a repeat),
-// throughput beside a bare Fastify route that answers the same bytes (each server in a process
-// of its own, so the load generator here does not share their event loop), the same list served
+// The reference back-end on loopback, logging every request as in production: the list's bytes
+// as sent (br, gzip, a 304 on a repeat), throughput beside a bare Fastify route that answers the
+// same bytes (each server in a process of its own, so the load generator here does not share
+// their event loop), the same list served
 // (10,000 and 100) from a throw-away PostgreSQL cluster when PostgreSQL is installed, sign-in, and the cost of
 // building the list of 100,000.
 import { scryptSync } from 'node:crypto';
@@ -16,7 +17,7 @@ import { catalogCache } from '../server/src/catalog_cache';
 import { openDatabase } from '../server/src/db';
 import { createStore } from '../server/src/repositories';
 import { availability, startCluster, type Cluster } from '../server/test/postgres/cluster.js';
-import { extraDiscountsFor, kb, median, ms, ratio, verdict, type Row } from './support';
+import { extraDiscountsFor, groupCpuMs, kb, median, ms, ratio, verdict, type Row } from './support';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
@@ -34,7 +35,9 @@ async function load(options: autocannon.Options, expected: '2xx' | '3xx' = '2xx'
     const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
     const unexpected = result.requests.total - result[expected];
     if (unexpected > 0 || result.errors > 0) {
-      throw new Error(`${unexpected} answers other than ${expected} and ${result.errors} errors`);
+      throw new Error(
+        `${String(options.url)}: ${unexpected} answers other than ${expected} and ${result.errors} errors`,
+      );
     }
     runs.push({
       rps: result.requests.average,
@@ -75,17 +78,75 @@ function rawGet(
   });
 }
 
-const listen = (total: number, database: Record<string, string> = {}) =>
+// Every request logged as a production start logs it (NODE_ENV=production: one JSON line per
+// request at info), to the process's standard output, which the bench reads and drops.
+const PRODUCTION_LOG = { LOG_LEVEL: 'info', LOG_FORMAT: 'json' };
+// The same service without its per-request line, for comparison.
+const QUIET_LOG = { LOG_LEVEL: 'warn' };
+
+const listen = (total: number, settings: Record<string, string> = {}) =>
   extraDiscountsFor(total).then((extra) =>
     startBackend({
-      ...database,
+      ...PRODUCTION_LOG,
+      ...settings,
       PORT: '0',
       DEMO_EXTRA_DISCOUNTS: String(extra),
       AUTH_RATE_LIMIT_MAX: '1000000',
-      // The sign-in load below signs one account in from ten connections at once.
+      // The sign-in load below signs one account in from ten connections at once, more than
+      // the hashes that run at a time: each waits its turn instead of being refused as busy.
       LOGIN_FREE_FAILURES: '100',
+      HASH_QUEUE_WAIT_MS: '60000',
     }),
   );
+
+interface Contender {
+  service: Backend;
+  options: autocannon.Options;
+}
+
+interface InTurns {
+  /** Median requests per second of each contender. */
+  rps: number[];
+  /** Median server CPU time (all its threads) per request, µs: what the machine's load sways least. */
+  cpuUs: number[];
+  /** Median over the rounds of each contender's throughput over the first's in the same round. */
+  share: number[];
+}
+
+/**
+ * The contenders loaded one after the other in each round, so that a change in the machine's
+ * load meets them all alike; each figure is the median over the rounds.
+ */
+async function inTurns(contenders: Contender[]): Promise<InTurns> {
+  const rounds = contenders.map(() => ({ rps: [] as number[], cpuUs: [] as number[] }));
+  const shares = contenders.map(() => [] as number[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, { service, options }] of contenders.entries()) {
+      const cpuBefore = groupCpuMs(service.group);
+      const result = await autocannon({
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        ...options,
+      });
+      const cpuMs = groupCpuMs(service.group) - cpuBefore;
+      if (result.non2xx > 0 || result.errors > 0) {
+        throw new Error(
+          `${String(options.url)}: ${result.non2xx} answers other than 2xx and ${result.errors} errors`,
+        );
+      }
+      rounds[i]!.rps.push(result.requests.average);
+      rounds[i]!.cpuUs.push((cpuMs * 1000) / result.requests.total);
+    }
+    for (const [i, figures] of rounds.entries()) {
+      shares[i]!.push(figures.rps[round]! / rounds[0]!.rps[round]!);
+    }
+  }
+  return {
+    rps: rounds.map((figures) => median(figures.rps)),
+    cpuUs: rounds.map((figures) => median(figures.cpuUs)),
+    share: shares.map(median),
+  };
+}
 
 /** A URL to a new, empty schema of the cluster at `base`. */
 async function freshSchema(base: string, schema: string): Promise<string> {
@@ -172,17 +233,20 @@ async function coldCatalogue(total: number) {
 }
 
 export async function run(): Promise<Row[]> {
-  const [large, small] = [listen(10_000), listen(100)];
+  const [large, small, smallQuiet] = [listen(10_000), listen(100), listen(100, QUIET_LOG)];
   const bareLarge = startListening('npx', ['tsx', 'bench/bare_server.ts'], {});
   const bareSmall = startListening('npx', ['tsx', 'bench/bare_server.ts'], {
     BENCH_BARE_DISCOUNTS: '100',
   });
-  const started = [large, small, bareLarge, bareSmall];
+  const started = [large, small, smallQuiet, bareLarge, bareSmall];
   try {
-    const [largeUrl, smallUrl, bareLargeUrl, bareSmallUrl] = (await Promise.all(started)).map(
-      (s) => s.url,
-    );
-    const [largeToken, smallToken] = await Promise.all([signInTo(largeUrl!), signInTo(smallUrl!)]);
+    const services = await Promise.all(started);
+    const [largeUrl, smallUrl, quietUrl, bareLargeUrl, bareSmallUrl] = services.map((s) => s.url);
+    const [largeToken, smallToken, quietToken] = await Promise.all([
+      signInTo(largeUrl!),
+      signInTo(smallUrl!),
+      signInTo(quietUrl!),
+    ]);
     const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
     // Bytes of the list of 10,000 as sent, in each coding, and the answer to a repeat.
@@ -221,11 +285,25 @@ export async function run(): Promise<Row[]> {
       headers: { ...auth(largeToken), 'Content-Type': 'application/json' },
     });
     const floorLarge = await load({ url: `${bareLargeUrl}/bare` });
-    const listSmall = await load({
-      url: `${smallUrl}/api/descuentos`,
-      headers: { ...auth(smallToken), 'Content-Type': 'application/json' },
-    });
-    const floorSmall = await load({ url: `${bareSmallUrl}/bare` });
+    // At 100 the three take turns: the bare route (the floor), the list with the production log
+    // line, and the list without request lines.
+    const small100 = await inTurns([
+      { service: services[4]!, options: { url: `${bareSmallUrl}/bare` } },
+      {
+        service: services[1]!,
+        options: {
+          url: `${smallUrl}/api/descuentos`,
+          headers: { ...auth(smallToken), 'Content-Type': 'application/json' },
+        },
+      },
+      {
+        service: services[2]!,
+        options: {
+          url: `${quietUrl}/api/descuentos`,
+          headers: { ...auth(quietToken), 'Content-Type': 'application/json' },
+        },
+      },
+    ]);
     const notModified = await load(
       {
         url: `${largeUrl}/api/descuentos`,
@@ -257,7 +335,9 @@ export async function run(): Promise<Row[]> {
     const brRatio = identity.bytes / br.bytes;
     const gzRatio = identity.bytes / gz.bytes;
     const shareLarge = listLarge.rps / floorLarge.rps;
-    const shareSmall = listSmall.rps / floorSmall.rps;
+    const [floorSmallRps, listSmallRps] = small100.rps;
+    const [floorCpu, listCpu, quietCpu] = small100.cpuUs;
+    const [, shareSmall, shareQuiet] = small100.share;
     return [
       {
         bench,
@@ -316,20 +396,30 @@ export async function run(): Promise<Row[]> {
       },
       {
         bench,
-        figure: 'GET /api/descuentos, 100',
-        value: `${listSmall.rps.toFixed(0)} req/s`,
+        figure: 'GET /api/descuentos, 100, production log line (JSON)',
+        value: `${listSmallRps!.toFixed(0)} req/s`,
       },
       {
         bench,
-        figure: 'bare Fastify route, same bytes',
-        value: `${floorSmall.rps.toFixed(0)} req/s`,
+        figure: 'bare Fastify route, same bytes, in turns',
+        value: `${floorSmallRps!.toFixed(0)} req/s`,
       },
       {
         bench,
-        figure: 'list / bare throughput at 100',
-        value: ratio(shareSmall),
+        figure: 'list / bare throughput at 100, log line on',
+        value: ratio(shareSmall!),
         target: '≥ 0.7×',
-        verdict: verdict(shareSmall >= 0.7),
+        verdict: verdict(shareSmall! >= 0.7),
+      },
+      {
+        bench,
+        figure: '… server CPU per request, list | bare',
+        value: `${listCpu!.toFixed(0)} | ${floorCpu!.toFixed(0)} µs`,
+      },
+      {
+        bench,
+        figure: '… without request lines (LOG_LEVEL=warn)',
+        value: `${ratio(shareQuiet!)}, ${quietCpu!.toFixed(0)} µs`,
       },
       ...(postgres === null
         ? []
@@ -338,7 +428,7 @@ export async function run(): Promise<Row[]> {
             {
               bench,
               figure: '… PostgreSQL / bare',
-              value: ratio(postgres.small.rps / floorSmall.rps),
+              value: ratio(postgres.small.rps / floorSmallRps!),
             },
           ]),
       { bench, figure: 'POST /api/auth/login', value: `${signIn.rps.toFixed(0)} req/s` },

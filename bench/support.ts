@@ -1,4 +1,6 @@
 // Shared pieces of the benchmarks: timing, the table row shape, a seeded back-end.
+import { readdirSync, readFileSync } from 'node:fs';
+
 import { buildServer } from '../server/src/app';
 
 export interface Row {
@@ -68,4 +70,29 @@ export async function discountBody(total: number): Promise<string> {
   });
   await app.close();
   return list.body;
+}
+
+// /proc counts CPU time in clock ticks: 100 a second on Linux (`getconf CLK_TCK`).
+const TICK_MS = 10;
+
+/**
+ * CPU time (user and system, ms) used so far by the live processes of one process group, from
+ * /proc (Linux): a figure that, unlike throughput, the machine's other work barely moves.
+ */
+export function groupCpuMs(group: number): number {
+  let ticks = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    // After the command's name in parentheses: state, ppid, pgrp, … utime (14th), stime (15th).
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(fields[2]) !== group) continue;
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks * TICK_MS;
 }

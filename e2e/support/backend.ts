@@ -2,8 +2,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 import { E2E_API_PORT, ROOT } from './paths';
 
+/** How much of a running service's output is kept for the message when it exits. */
+const KEPT_OUTPUT = 64 * 1024;
+
 export interface Backend {
   url: string;
+  /** The process group of the command (and of the service it started). */
+  group: number;
   stop(): Promise<void>;
 }
 
@@ -41,12 +46,20 @@ export function startListening(
       void stop();
       reject(new Error(`${command} did not start in time:\n${output}`));
     }, 30000);
+    let listening = false;
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      if (listening) {
+        // A service that logs every request writes without end: keep the last lines only (for
+        // the message if it exits), and never search a text that grows with each request.
+        if (output.length > 2 * KEPT_OUTPUT) output = output.slice(-KEPT_OUTPUT);
+        return;
+      }
       const match = /listening on (http:\/\/\S+)/.exec(output);
       if (match) {
+        listening = true;
         clearTimeout(timer);
-        resolve({ url: match[1]!, stop });
+        resolve({ url: match[1]!, group: child.pid!, stop });
       }
     };
     child.stdout?.on('data', onData);

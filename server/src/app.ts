@@ -25,10 +25,19 @@ import { infoRoutes } from './routes/info';
 import { pricingRoutes } from './routes/pricing';
 import { stationRoutes } from './routes/stations';
 import { vehicleRoutes } from './routes/vehicle';
-import { CENSOR, logSink, OneLinePerRequest, serializeRequest } from './logging';
+import {
+  CENSOR,
+  logOutput,
+  logSink,
+  OneLinePerRequest,
+  requestLineWriter,
+  requestLog,
+  serializeRequest,
+} from './logging';
 import { openApiRoute, registerOpenApi } from './openapi';
 import { offerCache } from './pricing/offer_cache';
 import { seedDemoData, type SeedResult } from './seed';
+import { sessionCache } from './session_cache';
 import { DEVICE_MARK_TTL_MS, LOGIN_MEMORY_MS } from './sign_in_throttle';
 import { createStore } from './repositories';
 
@@ -106,6 +115,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     lane: settings.hashPriorityLane,
   });
 
+  const logged = options.logStream ?? logOutput();
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // The client address (for the sign-in budget and the logs) is the socket's peer unless
@@ -131,9 +141,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       level: settings.logLevel,
       redact: { paths: REDACTED_PATHS, censor: CENSOR },
       serializers: { req: serializeRequest },
-      stream: logSink(settings.logFormat, options.logStream ?? process.stdout),
+      stream: logSink(settings.logFormat, logged),
     },
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(requestLineWriter(settings.logFormat, logged)),
+    childLoggerFactory: requestLog,
     clientErrorHandler,
     // A bad percent-encoding or an over-long path id never reaches the router's hooks;
     // answer it like any other refusal, CORS header included.
@@ -163,17 +174,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('mailDestination', '');
 
   installErrorHandling(app);
+  // The hooks every request passes through take a callback rather than return a promise: an
+  // async hook costs each request a promise and a turn of the microtask queue, a noticeable
+  // share of a small answer's time.
   // HTTP/1.1 requires Host (HTTP/1.0 had none); the client is broken, so the socket closes too.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     if (raw.httpVersion === '1.1' && raw.headers.host === undefined) {
       reply.header('connection', 'close');
-      throw new ApiError(400, DETAIL.missingHost);
+      done(new ApiError(400, DETAIL.missingHost));
+      return;
     }
+    done();
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const field = fieldWithNul(request.body) ?? fieldWithNul(request.query);
-    if (field !== null) throw new ApiError(400, nulProblem(field));
+    done(field === null ? undefined : new ApiError(400, nulProblem(field)));
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -212,13 +228,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // so the client or the proxy tries another instance; those in flight run to their end.
     // Here, after the CORS hook, so a browser can read the refusal. The liveness probe
     // still says the process runs.
-    api.addHook('onRequest', async (request) => {
+    api.addHook('onRequest', (request, _reply, done) => {
       if (app.stopping && request.routeOptions.url !== '/healthz') {
-        throw new ApiError(503, DETAIL.unavailable, {
-          'retry-after': String(BUSY_RETRY_AFTER_S),
-          connection: 'close',
-        });
+        done(
+          new ApiError(503, DETAIL.unavailable, {
+            'retry-after': String(BUSY_RETRY_AFTER_S),
+            connection: 'close',
+          }),
+        );
+        return;
       }
+      done();
     });
 
     const db =
@@ -254,6 +274,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
 
     const store = createStore(db);
+    // On SQLite the guard keeps the sessions it read while the database stays unchanged.
+    const sessions = db.revision === undefined ? undefined : sessionCache(db.revision, now);
     // Expired sessions and settled counters go at start and then periodically.
     const purge = async () => {
       const at = now();
@@ -330,7 +352,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ],
     ];
     for (const [signedIn, routes] of families) {
-      api.register(signedIn ? signedInScope(store, now, routes) : async (scope) => routes(scope));
+      api.register(
+        signedIn ? signedInScope(store, now, sessions, routes) : async (scope) => routes(scope),
+      );
     }
   });
 

@@ -28,6 +28,12 @@ export interface Database {
   prepareFirst<Row>(
     query: CompiledQuery<Row>,
   ): (parameters: readonly unknown[]) => Promise<Row | undefined>;
+  /**
+   * SQLite only: a number that moves whenever what a read finds may have changed (a write on
+   * this connection, a commit by any other, such as another instance's on the same file), so a
+   * cache of rows can tell it is still exact. PostgreSQL has no such cheap question.
+   */
+  readonly revision?: () => number;
   close(): Promise<void>;
 }
 
@@ -98,10 +104,45 @@ function openSqlite(file: string, lockTimeoutMs: number): Database {
         }, lockTimeoutMs);
       };
     },
+    revision: changeCounter(raw),
     close: async () => {
       await kysely.destroy();
       if (raw.open) raw.close();
     },
+  };
+}
+
+/**
+ * Counts the changes SQLite reports: the rows this connection has changed since it opened
+ * (`total_changes()`) and, for a file, the commits of other connections (`data_version`, which
+ * moves at the first read after one; an in-memory database has no other connection). A
+ * statement of about a microsecond each, against the statement and the digest a kept row saves.
+ */
+function changeCounter(raw: BetterSqlite.Database): () => number {
+  const probes: BetterSqlite.Statement[] = [];
+  const seen: unknown[] = [];
+  let count = 0;
+  return () => {
+    try {
+      if (probes.length === 0) {
+        probes.push(raw.prepare('SELECT total_changes()').pluck());
+        if (!raw.memory) probes.push(raw.prepare('PRAGMA data_version').pluck());
+      }
+      let changed = false;
+      for (let i = 0; i < probes.length; i++) {
+        const now = probes[i]!.get();
+        if (now !== seen[i]) {
+          seen[i] = now;
+          changed = true;
+        }
+      }
+      if (changed) count += 1;
+    } catch {
+      // Not readable now (say, busy): count it as a change, so nothing kept is trusted.
+      seen.length = 0;
+      count += 1;
+    }
+    return count;
   };
 }
 

@@ -224,6 +224,75 @@ describe(`two servers with their own connections to one ${TEST_DIALECT} database
   });
 });
 
+describe(`sessions ended through another connection to one ${TEST_DIALECT} database`, () => {
+  let dir: string;
+  let target: { url?: string; path: string };
+  let dbA: Database;
+  let dbB: Database;
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surtiva-ended-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  beforeEach(async () => {
+    target = {
+      url: TEST_DIALECT === 'postgres' ? await freshPostgresUrl() : undefined,
+      path: path.join(dir, `${Date.now()}-${Math.random()}.db`),
+    };
+    [dbA, dbB] = [await openDatabase(target), await openDatabase(target)];
+    a = await makeServer({ db: dbA });
+    b = await makeServer({ db: dbB, seed: false });
+  });
+  afterEach(async () => {
+    await a.close();
+    await b.close();
+    await dbA.close();
+    await dbB.close();
+  });
+
+  const password = 'clave-segura-123';
+  const works = async (token: string) =>
+    (await call(b, 'GET', '/api/descuentos', { token })).statusCode === 200;
+
+  // Each way a session ends, done through A (or behind both servers' backs) while B has just
+  // served the token: B refuses it at its very next request.
+  it.each([
+    ['a sign-out', async (token: string) => call(a, 'POST', '/api/auth/logout', { token })],
+    [
+      'a password change from another session',
+      async (_token: string, other: string) =>
+        call(a, 'POST', '/api/auth/cambiar-contrasena', {
+          token: other,
+          body: { password_actual: password, password_nueva: 'otra-clave-segura-456' },
+        }),
+    ],
+    [
+      'the account deleted',
+      async (token: string) =>
+        call(a, 'POST', '/api/cuenta/eliminar', { token, body: { password } }),
+    ],
+    [
+      "an operator's statement on a third connection",
+      async () => {
+        const operator = await openDatabase(target);
+        try {
+          await operator.kysely.deleteFrom('access_tokens').execute();
+        } finally {
+          await operator.close();
+        }
+      },
+    ],
+  ])('%s', async (_case, end) => {
+    const { email, token } = await newUser(a);
+    const other = await signIn(a, email, password);
+    expect([await works(token), await works(token)]).toEqual([true, true]);
+    await end(token, other);
+    expect(await works(token)).toBe(false);
+    expectDetail(await call(b, 'GET', '/api/favoritos', { token }), 401, 'No autenticado');
+  });
+});
+
 describe(`probes on ${TEST_DIALECT}`, () => {
   it('say the process is up, and ready only while the database answers', async () => {
     const db = await openTestDatabase();

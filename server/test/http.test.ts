@@ -404,6 +404,38 @@ describe('request log lines', () => {
       },
       res: { statusCode: 401 },
       responseTime: expect.any(Number),
+      reqId: expect.any(String),
+      level: 30,
+      msg: 'request completed',
     });
+    expect(JSON.parse(lines[1] as string)).toMatchObject({
+      req: { method: 'POST', url: '/api/auth/login' },
+      note: { event: 'signed in', userId: expect.any(Number) },
+    });
+  });
+
+  it('gives what a request logs on its way the id of its line, and hides secrets there too', async () => {
+    const lines: string[] = [];
+    const db = await openTestDatabase();
+    const app = await makeServer({
+      db,
+      settings: { logLevel: 'info', logFormat: 'json' },
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      await db.close(); // the readiness probe now logs a warning before it answers
+      expect((await call(app, 'GET', '/readyz')).statusCode).toBe(503);
+      app.log.warn({ intento: { password: 'secreto-cuerpo-8' } }, 'otra cosa');
+    } finally {
+      await app.close();
+    }
+    const records = lines.map(
+      (line) => JSON.parse(line) as { msg: string; reqId?: string; req?: { url: string } },
+    );
+    const warning = records.find((record) => record.msg === 'database unreachable');
+    const line = records.find((record) => record.req?.url === '/readyz');
+    expect(warning?.reqId).toEqual(expect.any(String));
+    expect(warning?.reqId).toBe(line?.reqId);
+    expect(lines.join('')).not.toContain('secreto-cuerpo-8');
   });
 });

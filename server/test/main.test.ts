@@ -173,15 +173,17 @@ describe('a stop sent to the whole process group', () => {
     ['the built bundle', ['SIGTERM', 'SIGTERM']],
     ['the built bundle', ['SIGINT']],
   ] as const)(
-    '%s: a sign-in in flight is answered, the database closed, exit 0 after %j',
+    '%s: a sign-in in flight is answered and logged, the database closed, exit 0 after %j',
     async (launcher, signals) => {
       const file = path.join(dataDir, `${launcher.replace(/ /g, '-')}-${signals.join('-')}.db`);
       const { child, output } = LAUNCHERS[launcher]!({
         PORT: '0',
         DATABASE_PATH: file,
-        LOG_LEVEL: 'silent',
+        LOG_LEVEL: 'info',
+        LOG_FORMAT: 'json',
         DEMO_ACCOUNT: '1',
       });
+      const closed = new Promise((resolve) => child.once('close', resolve));
       running = child;
       const url = await waitForUrl(child, output);
       // The default password cost keeps the sign-in running while the signals arrive.
@@ -203,6 +205,18 @@ describe('a stop sent to the whole process group', () => {
       expect(await exitOf(child)).toBe(0);
       // SQLite removes the write-ahead log when the last connection closes cleanly.
       expect(existsSync(`${file}-wal`)).toBe(false);
+      // Log lines are written asynchronously; those of the last moments still come out.
+      await closed;
+      const records = output()
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
+      expect(records.map((record) => [record.msg, record.req?.url])).toEqual(
+        expect.arrayContaining([
+          ['shutting down', undefined],
+          ['request completed', '/api/auth/login'],
+        ]),
+      );
     },
     60_000,
   );

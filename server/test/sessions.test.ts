@@ -69,6 +69,30 @@ describe('sessions', () => {
     expect(await works(demo)).toBe(true);
   });
 
+  it('ends a session at its expiry even while nothing else changes', async () => {
+    const token = await signIn(app);
+    // Used again and again, so the guard has it from its last read rather than a fresh one.
+    expect([await works(token), await works(token)]).toEqual([true, true]);
+    clock += DAY - 1;
+    expect(await works(token)).toBe(true);
+    clock += 1;
+    expect(await works(token)).toBe(false);
+  });
+
+  it('ends a session signed out through another server on the same connection', async () => {
+    const other = await makeServer({ db, seed: false, now: () => clock });
+    try {
+      const token = await signIn(app);
+      const worksOnOther = async () =>
+        (await call(other, 'GET', '/api/favoritos', { token })).statusCode === 200;
+      expect([await worksOnOther(), await worksOnOther()]).toEqual([true, true]);
+      await call(app, 'POST', '/api/auth/logout', { token });
+      expect(await worksOnOther()).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('purges expired sessions periodically, not only at start', async () => {
     await signIn(app);
     await signIn(app, DEMO.email, DEMO.password);

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { negotiate } from '@fastify/accept-negotiator';
 
-import { matchesEtag, type CatalogCache, type Encoding } from '../catalog_cache';
+import { matchesEtag, type CatalogBody, type CatalogCache, type Encoding } from '../catalog_cache';
 import { ApiError } from '../errors';
 import { arrayOf, namedObject } from '../schemas';
 import { parseId, type RouteContext } from './context';
@@ -17,9 +17,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: RouteContext, catalog: 
   // Bytes kept per catalogue revision (see catalog_cache.ts), in each content coding.
   // The bytes come compressed already: the compression plugin's hooks would only look at them.
   const own = { compress: false, decompress: false } as const;
-  app.get('/api/descuentos', own, async (request, reply) => {
-    // The guard read the revision together with the session.
-    const list = await catalog.at(request.catalogRevision);
+  const send = (request: FastifyRequest, reply: FastifyReply, list: CatalogBody) => {
     // Not one user's data: a private cache may keep it, asking again with the tag each time.
     reply.header('cache-control', 'private, no-cache').header('etag', list.etag);
     const vary = reply.getHeader('vary');
@@ -33,6 +31,15 @@ export function catalogRoutes(app: FastifyInstance, ctx: RouteContext, catalog: 
     const encoding = ((accepted && negotiate(accepted, ENCODINGS)) || 'identity') as Encoding;
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(list.bodies[encoding]);
+  };
+  // Not async: the kept list is there at once nearly always, and a promise per request costs
+  // a small answer a noticeable share of its time.
+  app.get('/api/descuentos', own, (request, reply) => {
+    // The guard read the revision together with the session.
+    const list = catalog.at(request.catalogRevision);
+    return list instanceof Promise
+      ? list.then((built) => send(request, reply, built))
+      : send(request, reply, list);
   });
 
   app.get(
