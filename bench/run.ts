@@ -16,6 +16,7 @@ const BENCHES: Bench[] = [
   { name: 'station-page', load: () => import('./station_page') },
   { name: 'fills', load: () => import('./fills') },
   { name: 'fills-screen', load: () => import('./fills_screen') },
+  { name: 'phone-bundle', load: () => import('./phone_bundle') },
 ];
 
 function printTable(rows: Row[]): void {

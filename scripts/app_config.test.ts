@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { palette } from '../src/theme/palette';
 import { GLYPH, ICONS, ROOT, renderIcon } from './icons';
+import { TREE_SHAKING_ENV } from './tree_shaking';
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): [number, number] {
@@ -172,6 +173,11 @@ describe('store builds', () => {
     // The refusal of the shipped placeholder is checked with the app's own rule
     // (src/core/http/config.test.ts).
     expect(eas.build[profile]?.env?.EXPO_PUBLIC_API_BASE_URL).toMatch(/^https:\/\/[^/]+$/);
+  });
+
+  it.each(['preview', 'production'])('%s bundles the app as the web build does', (profile) => {
+    // The release build's bundling step reads these from the build's environment.
+    expect(eas.build[profile]?.env).toMatchObject(TREE_SHAKING_ENV);
   });
 
   const profiles = [

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { writeHostingRules } from './hosting_rules';
+import { TREE_SHAKING_ENV } from './tree_shaking';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -212,9 +213,7 @@ export async function buildWeb({
     ...process.env,
     CI: '1',
     EXPO_OFFLINE: '1',
-    // Drops unused exports (most of the component library) from the web bundle.
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    ...TREE_SHAKING_ENV,
   };
   if (apiBaseUrl !== undefined) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
   if (cacheDir !== undefined) {
