@@ -22,6 +22,10 @@ import { extraDiscountsFor, groupCpuMs, kb, median, ms, ratio, verdict, type Row
 const DURATION_S = 5;
 const CONNECTIONS = 10;
 const ROUNDS = 3;
+// Contenders in turns: many short rounds, each in the other order than the one before, so a
+// change in the machine's load (other work comes and goes within seconds here) meets them alike.
+const TURNS = 10;
+const TURN_S = 2;
 
 interface Load {
   rps: number;
@@ -114,18 +118,22 @@ interface InTurns {
 }
 
 /**
- * The contenders loaded one after the other in each round, so that a change in the machine's
- * load meets them all alike; each figure is the median over the rounds.
+ * The contenders loaded one after the other in each round, forwards and backwards in turn, so
+ * that a change in the machine's load meets them all alike; each figure is the median over the
+ * rounds.
  */
 async function inTurns(contenders: Contender[]): Promise<InTurns> {
   const rounds = contenders.map(() => ({ rps: [] as number[], cpuUs: [] as number[] }));
   const shares = contenders.map(() => [] as number[]);
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, { service, options }] of contenders.entries()) {
+  for (let round = 0; round < TURNS; round++) {
+    const order = [...contenders.keys()];
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) {
+      const { service, options } = contenders[i]!;
       const cpuBefore = groupCpuMs(service.group);
       const result = await autocannon({
         connections: CONNECTIONS,
-        duration: DURATION_S,
+        duration: TURN_S,
         ...options,
       });
       const cpuMs = groupCpuMs(service.group) - cpuBefore;
