@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Icon, Searchbar, Text } from 'react-native-paper';
 
 import { LoadError } from '../../components/load_error';
@@ -48,6 +48,11 @@ interface Props {
   onFuelOnly: (on: boolean) => void;
   onOpen: (discount: Discount) => void;
 }
+
+const SEARCH_HINT = 'Banco, tarjeta, marca o condición';
+// Below this width the full hint is cut mid-word; the short one names what is looked up most.
+const NARROW_WINDOW = 375;
+const SHORT_SEARCH_HINT = 'Banco, tarjeta o marca';
 
 // Monday first, as a Chilean calendar; the picker gives Date.getDay() numbers.
 const DAY_OPTIONS: MenuOption<number | null>[] = [
@@ -164,6 +169,8 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
     [search.clear],
   );
 
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
+
   if (loading) return <CenteredSpinner />;
   if (failed) {
     return (
@@ -190,7 +197,7 @@ export const DiscountsTab = memo(function DiscountsTab(props: Props) {
           value={search.query}
           onChangeText={search.setQuery}
           onFocus={search.prepare}
-          placeholder="Banco, tarjeta, marca o condición"
+          placeholder={narrow ? SHORT_SEARCH_HINT : SEARCH_HINT}
           accessibilityLabel="Buscar descuentos"
           // A text field for typing a search, not a search landmark.
           role="searchbox"

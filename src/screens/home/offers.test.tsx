@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { fakeBackend, type Answer } from '../../../jest/backend';
 import { countOf, discount, setClock, settled, STATS } from '../../../jest/fixtures/home';
@@ -344,6 +345,22 @@ describe('Discounts tab: search, filters and order', () => {
     await screen.findByText('6 descuentos');
     expect(search.props.value).toBe('');
     expect(listedBanks()).toHaveLength(6);
+    await settled();
+  });
+
+  it('shortens the search hint on a narrow phone rather than cut it mid-word', async () => {
+    const wide = Dimensions.get('window');
+    backend();
+    await openDiscountsTab();
+    const search = screen.getByLabelText('Buscar descuentos');
+    expect(search.props.placeholder).toBe('Banco, tarjeta, marca o condición');
+    try {
+      act(() => Dimensions.set({ window: { ...wide, width: 320 } }));
+      expect(search.props.placeholder).toBe('Banco, tarjeta o marca');
+    } finally {
+      act(() => Dimensions.set({ window: wide }));
+    }
+    expect(search.props.placeholder).toBe('Banco, tarjeta, marca o condición');
     await settled();
   });
 
