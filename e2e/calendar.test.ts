@@ -3,53 +3,13 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 
+import { driverWithTwoCards } from './support/drivers';
 import { appForThisFile, screenshot, signIn } from './support/app';
 import { seriousFindings } from './support/axe';
 import { A_MONDAY, A_SUNDAY } from './support/clock';
-import { E2E_API_URL } from './support/paths';
 
 const app = appForThisFile();
 let page: Page;
-
-const api = async (path: string, token: string | null, init: RequestInit = {}) => {
-  const res = await fetch(`${E2E_API_URL}${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-    },
-  });
-  return res.json();
-};
-
-/** A new driver holding the Visa Signature of Banco Cordillera and the Débito of Banco Araucaria. */
-async function driverWithTwoCards() {
-  const driver = { email: `calendario-${Date.now()}@correo.cl`, password: 'clave-segura-1' };
-  await api('/api/auth/register', null, {
-    method: 'POST',
-    body: JSON.stringify({ nombre: 'Tomás Fuentes', ...driver }),
-  });
-  const { access_token: token } = await api('/api/auth/login', null, {
-    method: 'POST',
-    body: JSON.stringify(driver),
-  });
-  const banks: { id: number; nombre: string }[] = await api('/api/bancos', token);
-  for (const [bank, card] of [
-    ['Banco Cordillera', 'Visa Signature'],
-    ['Banco Araucaria', 'Débito'],
-  ]) {
-    const bankId = banks.find((b) => b.nombre === bank)!.id;
-    const cards: { id: number; nombre: string }[] = await api(
-      `/api/bancos/${bankId}/tarjetas`,
-      token,
-    );
-    await api('/api/mis-tarjetas', token, {
-      method: 'POST',
-      body: JSON.stringify({ card_type_id: cards.find((c) => c.nombre === card)!.id }),
-    });
-  }
-  return driver;
-}
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -102,7 +62,7 @@ describe('"Agregar a mi calendario" in the browser', () => {
   ])(
     'gives each offer of the user’s cards as a weekly event on its weekdays (made on %s)',
     async (_day, clock, monday, weekdays) => {
-      const driver = await driverWithTwoCards();
+      const driver = await driverWithTwoCards('calendario');
       page = await app.open({ clock });
       await signIn(page, driver.email, driver.password);
       await page.getByRole('tab', { name: 'Perfil' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { E2E_API_URL } from './support/paths';
+import { callBackEnd, driverWithTwoCards } from './support/drivers';
 import { appForThisFile, screenshot, signIn } from './support/app';
 import { seriousFindings } from './support/axe';
 import { A_MONDAY } from './support/clock';
@@ -43,45 +43,6 @@ const monthInSantiago = () => {
   return `${MONTHS[Number(month) - 1]} ${year}`;
 };
 
-const api = async (path: string, token: string | null, init: RequestInit = {}) => {
-  const res = await fetch(`${E2E_API_URL}${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-    },
-  });
-  return res.json();
-};
-
-async function driverWithTwoCards() {
-  const driver = { email: `cargas-${Date.now()}@correo.cl`, password: 'clave-segura-1' };
-  await api('/api/auth/register', null, {
-    method: 'POST',
-    body: JSON.stringify({ nombre: 'Tomás Fuentes', ...driver }),
-  });
-  const { access_token: token } = await api('/api/auth/login', null, {
-    method: 'POST',
-    body: JSON.stringify(driver),
-  });
-  const banks: { id: number; nombre: string }[] = await api('/api/bancos', token);
-  for (const [bank, card] of [
-    ['Banco Cordillera', 'Visa Signature'],
-    ['Banco Araucaria', 'Débito'],
-  ]) {
-    const bankId = banks.find((b) => b.nombre === bank)!.id;
-    const cards: { id: number; nombre: string }[] = await api(
-      `/api/bancos/${bankId}/tarjetas`,
-      token,
-    );
-    await api('/api/mis-tarjetas', token, {
-      method: 'POST',
-      body: JSON.stringify({ card_type_id: cards.find((c) => c.nombre === card)!.id }),
-    });
-  }
-  return { ...driver, token: token as string };
-}
-
 async function shots(name: string) {
   for (const [width, height] of [
     [390, 844],
@@ -110,7 +71,7 @@ async function recordFill(litres: string) {
 // 20 L → $2.000: the cap is used up, and the Débito's $2.000 leads.
 describe('fills in the browser: the cap left moves the best card', () => {
   it('lowers the cap left on the station page and home card, then moves the lead', async () => {
-    const driver = await driverWithTwoCards();
+    const driver = await driverWithTwoCards('cargas');
     app
       .backend()
       .database()
@@ -136,11 +97,11 @@ describe('fills in the browser: the cap left moves the best card', () => {
 
     // Another fill of 60 L, recorded from another device.
     const stationId = Number(/\/bencineras\/(\d+)/.exec(page.url())![1]);
-    const cards: { id: number; card_type_nombre: string }[] = await api(
+    const cards: { id: number; card_type_nombre: string }[] = await callBackEnd(
       '/api/mis-tarjetas',
       driver.token,
     );
-    await api('/api/cargas', driver.token, {
+    await callBackEnd('/api/cargas', driver.token, {
       method: 'POST',
       body: JSON.stringify({
         clave: 'otro-equipo-0001',
@@ -190,8 +151,8 @@ async function retype(text: string) {
 
 describe('fills by keyboard alone', () => {
   it('records, edits and deletes a fill, each change asked first where it should be', async () => {
-    const driver = await driverWithTwoCards();
-    const stations: { id: number; nombre: string }[] = await api(
+    const driver = await driverWithTwoCards('cargas');
+    const stations: { id: number; nombre: string }[] = await callBackEnd(
       '/api/bencineras?q=Apoquindo',
       driver.token,
     );

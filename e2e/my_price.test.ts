@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { E2E_API_URL } from './support/paths';
+import { driverWithTwoCards } from './support/drivers';
 import { appForThisFile, screenshot, signIn } from './support/app';
 import { seriousFindings } from './support/axe';
 
@@ -12,46 +12,6 @@ const MONDAY = new Date('2026-12-21T10:00:00-03:00');
 const THURSDAY = new Date('2026-12-24T10:00:00-03:00');
 // The position: at Petrovía Apoquindo itself, so its detour is nothing.
 const AT_APOQUINDO = { latitude: -33.4103, longitude: -70.5731 };
-
-const api = async (path: string, token: string | null, init: RequestInit = {}) => {
-  const res = await fetch(`${E2E_API_URL}${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-    },
-  });
-  return res.json();
-};
-
-/** A fresh account holding two demo cards, made through the back-end. */
-async function driverWithTwoCards(): Promise<{ email: string; password: string }> {
-  const driver = { email: `mi-precio-${Date.now()}@correo.cl`, password: 'clave-segura-1' };
-  await api('/api/auth/register', null, {
-    method: 'POST',
-    body: JSON.stringify({ nombre: 'Tomás Fuentes', ...driver }),
-  });
-  const { access_token: token } = await api('/api/auth/login', null, {
-    method: 'POST',
-    body: JSON.stringify(driver),
-  });
-  const banks: { id: number; nombre: string }[] = await api('/api/bancos', token);
-  for (const [bank, card] of [
-    ['Banco Cordillera', 'Visa Signature'],
-    ['Banco Araucaria', 'Débito'],
-  ]) {
-    const bankId = banks.find((b) => b.nombre === bank)!.id;
-    const cards: { id: number; nombre: string }[] = await api(
-      `/api/bancos/${bankId}/tarjetas`,
-      token,
-    );
-    await api('/api/mis-tarjetas', token, {
-      method: 'POST',
-      body: JSON.stringify({ card_type_id: cards.find((c) => c.nombre === card)!.id }),
-    });
-  }
-  return driver;
-}
 
 async function openOn(day: Date, driver: { email: string; password: string }) {
   page = await app.open({ geolocation: AT_APOQUINDO, permissions: ['geolocation'] });
@@ -89,7 +49,7 @@ async function shots(name: string) {
 describe('what the driver pays today, in the browser', () => {
   let driver: { email: string; password: string };
   beforeAll(async () => {
-    driver = await driverWithTwoCards();
+    driver = await driverWithTwoCards('mi-precio');
     app
       .backend()
       .database()
