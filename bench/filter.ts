@@ -67,8 +67,14 @@ async function typeBrand(origin: string, profile: Profile): Promise<Typed> {
     await page.addInitScript(pageProbe('Correo electrónico'));
     await page.addInitScript(LAST_INPUT);
     await page.goto(origin);
-    await page.getByLabel('Correo electrónico', { exact: true }).fill('demo@surtiva.cl');
-    await page.getByLabel('Contraseña', { exact: true }).fill('surtiva-demo');
+    await page
+      .getByLabel('Correo electrónico', { exact: true })
+      .filter({ visible: true })
+      .fill('demo@surtiva.cl');
+    await page
+      .getByLabel('Contraseña', { exact: true })
+      .filter({ visible: true })
+      .fill('surtiva-demo');
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByRole('tab', { name: 'Descuentos' }).click({ timeout: 60_000 });
     // "Solo combustible" is on: the count reads "N de M descuentos" once the list is in.
