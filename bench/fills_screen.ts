@@ -5,7 +5,14 @@
 // own route, dated within this month in Santiago.
 import type { Backend } from '../e2e/support/backend';
 import { startBackend } from '../e2e/support/backend';
-import { applyProfile, LOOPBACK, LOOPBACK_4X, launchBenchBrowser, openPage } from './phone';
+import {
+  applyProfile,
+  LOOPBACK,
+  LOOPBACK_4X,
+  launchBenchBrowser,
+  openPage,
+  signInThroughForm,
+} from './phone';
 import { median, ms, ratio, verdict, type Row } from './support';
 import { BENCH_API_PORT, BENCH_API_URL, serveFolder, webBuild } from './web_build';
 
@@ -97,15 +104,7 @@ async function measure(
   const { page, cdp, close } = await openPage(browser, LOOPBACK);
   try {
     await page.goto(origin);
-    await page
-      .getByLabel('Correo electrónico', { exact: true })
-      .filter({ visible: true })
-      .fill(email);
-    await page
-      .getByLabel('Contraseña', { exact: true })
-      .filter({ visible: true })
-      .fill('clave-segura-1');
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await signInThroughForm(page, email, 'clave-segura-1');
     await page.getByRole('tab', { name: 'Perfil' }).click();
     const open = page.getByRole('button', { name: 'Mis cargas', exact: true });
     await open.waitFor();

@@ -15,6 +15,7 @@ import {
   openPage,
   pageProbe,
   type Profile,
+  signInThroughForm,
 } from './phone';
 import { discountBody, median, ms, timeMedian, verdict, type Row } from './support';
 import { listBackend, serveFolder, webBuild } from './web_build';
@@ -67,15 +68,7 @@ async function typeBrand(origin: string, profile: Profile): Promise<Typed> {
     await page.addInitScript(pageProbe('Correo electrónico'));
     await page.addInitScript(LAST_INPUT);
     await page.goto(origin);
-    await page
-      .getByLabel('Correo electrónico', { exact: true })
-      .filter({ visible: true })
-      .fill('demo@surtiva.cl');
-    await page
-      .getByLabel('Contraseña', { exact: true })
-      .filter({ visible: true })
-      .fill('surtiva-demo');
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await signInThroughForm(page);
     await page.getByRole('tab', { name: 'Descuentos' }).click({ timeout: 60_000 });
     // "Solo combustible" is on: the count reads "N de M descuentos" once the list is in.
     await page.getByText(/^\d+( de \d+)? descuentos$/).waitFor({ timeout: 60_000 });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { median, ms, ratio, verdict, type Row } from './support';
 import { listBackend, serveFolder, webBuild } from './web_build';
+import { signInThroughForm } from './phone';
 
 const RUNS = 5;
 
@@ -68,15 +69,7 @@ async function measure(origin: string, browserRun: () => Promise<Page>): Promise
   });
   await page.addInitScript(PROBE);
   await page.goto(origin);
-  await page
-    .getByLabel('Correo electrónico', { exact: true })
-    .filter({ visible: true })
-    .fill('demo@surtiva.cl');
-  await page
-    .getByLabel('Contraseña', { exact: true })
-    .filter({ visible: true })
-    .fill('surtiva-demo');
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await signInThroughForm(page);
   await page.getByRole('tab', { name: 'Descuentos' }).click();
   releaseList();
   await page.waitForFunction(

@@ -225,3 +225,19 @@ const SCROLL_AND_RECORD = `((selector) => new Promise((resolve) => {
   };
   requestAnimationFrame(tick);
 }))`;
+
+/**
+ * Fills the sign-in form on screen and taps "Iniciar sesión": the page's static form or the
+ * app's own, whichever is shown (for a moment both are in the page).
+ */
+export async function signInThroughForm(
+  page: Page,
+  email = 'demo@surtiva.cl',
+  password = 'surtiva-demo',
+): Promise<void> {
+  const shown = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await shown('Correo electrónico').fill(email);
+  await shown('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}

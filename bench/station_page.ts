@@ -12,6 +12,7 @@ import {
   openPage,
   pageProbe,
   type PhonePage,
+  signInThroughForm,
 } from './phone';
 import { median, ms, verdict, type Row } from './support';
 import { listBackend, serveFolder, webBuild } from './web_build';
@@ -51,15 +52,7 @@ async function settledAt(page: Page, deadline: number): Promise<number | null> {
 async function openStation(phone: PhonePage, origin: string, held: boolean) {
   const { page, cdp } = phone;
   await page.goto(origin);
-  await page
-    .getByLabel('Correo electrónico', { exact: true })
-    .filter({ visible: true })
-    .fill('demo@surtiva.cl');
-  await page
-    .getByLabel('Contraseña', { exact: true })
-    .filter({ visible: true })
-    .fill('surtiva-demo');
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await signInThroughForm(page);
   await page.evaluate(HEADING_SHOWN('Hoy le conviene'));
   // The same answer without its cards: what is left is the page without the section's rows.
   if (held) {
