@@ -30,6 +30,27 @@ function readCalendar(text: string) {
   return { summary: event.summary, zone: event.startDate.zone?.tzid, first };
 }
 
+/** Every "Agregar a mi calendario" button in the page, hidden tabs included. */
+const calendarButtons = () => page.locator('[aria-label^="Agregar a mi calendario"]').count();
+
+/** Until the page has not changed for 300 ms. */
+const quiet = (on: Page) =>
+  on.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, 300);
+        const watcher = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, 300);
+        });
+        function done() {
+          watcher.disconnect();
+          resolve();
+        }
+        watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
+      }),
+  );
+
 async function download(name: string) {
   const [file] = await Promise.all([
     page.waitForEvent('download'),
@@ -64,10 +85,18 @@ describe('"Agregar a mi calendario" in the browser', () => {
     async (_day, clock, monday, weekdays) => {
       const driver = await driverWithTwoCards('calendario');
       page = await app.open({ clock });
+      const offersRead = page.waitForResponse((r) =>
+        r.url().includes('/api/con-mis-tarjetas/ofertas'),
+      );
       await signIn(page, driver.email, driver.password);
+      await offersRead;
+      await quiet(page);
+      // Read while the tab is hidden, but not drawn until it is shown.
+      expect(await calendarButtons()).toBe(0);
       await page.getByRole('tab', { name: 'Perfil' }).click();
       await page.getByRole('heading', { name: 'Días con descuento' }).waitFor();
       await page.getByText('$150/L con su Visa Signature en Petrovía').waitFor();
+      expect(await calendarButtons()).toBe(2);
       // A page cannot wake itself: no switch on the web.
       expect(await page.getByRole('switch').count()).toBe(0);
 

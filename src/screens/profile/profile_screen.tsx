@@ -13,8 +13,11 @@ import { VehicleSection } from './vehicle_section';
 import { RemindersSection } from '../reminders/reminders_section';
 import { cardSurface, fontSize, listCard, radius, space } from '../../theme/tokens';
 
-/** The home screen's fourth tab: the user, their cards, the add-card sheet and feedback. */
-export function ProfileScreen() {
+/**
+ * The home screen's fourth tab: the user, their cards, the add-card sheet and feedback.
+ * `opened` once the tab has been shown.
+ */
+export function ProfileScreen({ opened }: { opened: boolean }) {
   const profile = useProfileScreen();
   // The cards' "Reintentar" reloads the vehicle too: one button when nothing answers.
   const [round, setRound] = useState(0);
@@ -78,7 +81,7 @@ export function ProfileScreen() {
 
           <VehicleSection round={round} ownRetry={!profile.cardsFailed} />
 
-          <RemindersSection round={round} ownRetry={!profile.cardsFailed} />
+          <RemindersSection round={round} ownRetry={!profile.cardsFailed} opened={opened} />
 
           <Button
             mode="outlined"

@@ -56,11 +56,15 @@ function DeviceReminders({ section }: { section: ReturnType<typeof useRemindersS
 function CalendarFiles({
   section,
   ownRetry,
+  opened,
 }: {
   section: ReturnType<typeof useRemindersSection>;
   ownRetry: boolean;
+  opened: boolean;
 }) {
-  const { offers } = section;
+  // A long catalogue gives the user's cards a thousand offers or more, each with its button:
+  // drawn while the tab is hidden, they held the page for seconds after sign-in.
+  const offers = opened ? section.offers : null;
   return (
     <View style={styles.card}>
       <Text style={styles.hint}>
@@ -106,9 +110,17 @@ function CalendarFiles({
 /**
  * "Días con descuento": the reminders on phones, the calendar files on the web. `round`
  * changes with each reload of the tab; `ownRetry` false while the tab shows its own
- * "Reintentar" (which reloads this too).
+ * "Reintentar" (which reloads this too); the files are listed once the tab is `opened`.
  */
-export function RemindersSection({ round, ownRetry }: { round: number; ownRetry: boolean }) {
+export function RemindersSection({
+  round,
+  ownRetry,
+  opened,
+}: {
+  round: number;
+  ownRetry: boolean;
+  opened: boolean;
+}) {
   const section = useRemindersSection(round);
   return (
     <View style={styles.root}>
@@ -118,7 +130,7 @@ export function RemindersSection({ round, ownRetry }: { round: number; ownRetry:
       {section.onDevice ? (
         <DeviceReminders section={section} />
       ) : (
-        <CalendarFiles section={section} ownRetry={ownRetry} />
+        <CalendarFiles section={section} ownRetry={ownRetry} opened={opened} />
       )}
     </View>
   );

@@ -80,8 +80,11 @@ export function HomeScreen() {
   // card outlines once the open tab has its content.
   const tabDrawn = tabs.selected !== 'home' || !home.loading;
   useEffect(() => (tabDrawn ? dropFirstPaint() : uncoverHomeBars()), [tabDrawn]);
-  // One element for the life of the screen, so the profile tab keeps its state.
-  const profileTab = useMemo(() => <ProfileScreen />, []);
+  // The profile tab keeps its state for the life of the screen; its long parts are drawn
+  // once it has been shown, not while the home tab settles behind it.
+  const [profileOpened, setProfileOpened] = useState(false);
+  if (tabs.selected === 'profile' && !profileOpened) setProfileOpened(true);
+  const profileTab = useMemo(() => <ProfileScreen opened={profileOpened} />, [profileOpened]);
   // One detail sheet for both tabs: the offer it shows, or null when closed.
   const [detail, setDetail] = useState<Discount | null>(null);
   const closeDetail = useCallback(() => setDetail(null), []);
