@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { deferred, type Answer, type SentRequest } from '../../../jest/backend';
 import { stackRoutes } from '../../../jest/render_app';
 import { startSignedIn } from '../../../jest/fixtures/session';
+import { settled } from '../../../jest/fixtures/home';
 import { navigatorKey } from '../../navigation';
 import {
   answerDialog,
@@ -95,6 +96,31 @@ describe('Profile tab', () => {
     }
     expect(await screen.findByText('Banco Altiplano')).toBeOnTheScreen();
     expect(profileRequests(sent)).toEqual(['GET /api/mis-tarjetas', 'GET /api/bancos']);
+  });
+
+  it('draws nothing while hidden, though its loads start with the home screen; shown, they are not asked again', async () => {
+    const sent = await startSignedIn({
+      routes: withHomeAnswers({ 'GET /api/mis-tarjetas': cards(CARD_A), 'GET /api/bancos': BANKS }),
+    });
+    const asked = () =>
+      sent
+        .map((request) => `${request.method} ${request.path}`)
+        .filter((route) => /^GET \/api\/(mis-tarjetas|bancos|vehiculo)$/.test(route))
+        .sort();
+    const loads = ['GET /api/bancos', 'GET /api/mis-tarjetas', 'GET /api/vehiculo'];
+    await waitFor(() => expect(asked()).toEqual(loads));
+    await settled();
+    for (const text of ['Banco Altiplano', 'Mi vehículo', 'Días con descuento', 'Mis cargas']) {
+      expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull();
+    }
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    expect(await screen.findByText('Banco Altiplano')).toBeOnTheScreen();
+    expect(screen.getByText('Mi vehículo')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Carga típica (litros)').props.value).toBe('40');
+    expect(screen.getByText('Días con descuento')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mis cargas' })).toBeOnTheScreen();
+    expect(asked()).toEqual(loads);
   });
 
   it.each<[string, string | null, string[]]>([

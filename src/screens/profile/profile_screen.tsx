@@ -15,7 +15,8 @@ import { cardSurface, fontSize, listCard, radius, space } from '../../theme/toke
 
 /**
  * The home screen's fourth tab: the user, their cards, the add-card sheet and feedback.
- * `opened` once the tab has been shown.
+ * Its loads start with the home screen, but it is drawn once `opened` (first shown): hidden,
+ * its drawing and a redraw as each load answered held the page while home settled.
  */
 export function ProfileScreen({ opened }: { opened: boolean }) {
   const profile = useProfileScreen();
@@ -30,107 +31,116 @@ export function ProfileScreen({ opened }: { opened: boolean }) {
   return (
     <View style={styles.root}>
       {profile.loading ? (
-        <CenteredSpinner />
+        opened && <CenteredSpinner />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.userCard}>
-            <View style={styles.avatar}>
-              <Icon source="account" size={36} color={palette.white} />
-            </View>
-            <View style={styles.userTexts}>
-              <Text style={styles.name}>{profile.nombre}</Text>
-              <Text style={styles.email}>{profile.email}</Text>
-            </View>
-          </View>
+          {opened && (
+            <>
+              <View style={styles.userCard}>
+                <View style={styles.avatar}>
+                  <Icon source="account" size={36} color={palette.white} />
+                </View>
+                <View style={styles.userTexts}>
+                  <Text style={styles.name}>{profile.nombre}</Text>
+                  <Text style={styles.email}>{profile.email}</Text>
+                </View>
+              </View>
 
-          <View style={styles.header}>
-            <Text style={styles.headerTitle} accessibilityRole="header" aria-level={2}>
-              Mis tarjetas
-            </Text>
-            <Button
-              mode="text"
-              icon="plus"
-              textColor={palette.accentText}
-              onPress={profile.mostrarAgregarTarjeta}
-              contentStyle={buttonTarget}
-              accessibilityLabel="Agregar"
-              ref={holdFallback}
-            >
-              Agregar
-            </Button>
-          </View>
+              <View style={styles.header}>
+                <Text style={styles.headerTitle} accessibilityRole="header" aria-level={2}>
+                  Mis tarjetas
+                </Text>
+                <Button
+                  mode="text"
+                  icon="plus"
+                  textColor={palette.accentText}
+                  onPress={profile.mostrarAgregarTarjeta}
+                  contentStyle={buttonTarget}
+                  accessibilityLabel="Agregar"
+                  ref={holdFallback}
+                >
+                  Agregar
+                </Button>
+              </View>
 
-          {profile.cardsFailed ? (
-            <View style={styles.empty}>
-              <LoadError reason={CARDS_FAILED_TEXT} onRetry={reload} />
-            </View>
-          ) : profile.cards.length > 0 ? (
-            profile.cards.map((card, index) => (
-              <CardRow
-                key={index}
-                card={card}
-                removal={profile.removal}
-                buttonRef={holdButton(card.id)}
-              />
-            ))
-          ) : (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>No tiene tarjetas registradas</Text>
-            </View>
+              {profile.cardsFailed ? (
+                <View style={styles.empty}>
+                  <LoadError reason={CARDS_FAILED_TEXT} onRetry={reload} />
+                </View>
+              ) : profile.cards.length > 0 ? (
+                profile.cards.map((card, index) => (
+                  <CardRow
+                    key={index}
+                    card={card}
+                    removal={profile.removal}
+                    buttonRef={holdButton(card.id)}
+                  />
+                ))
+              ) : (
+                <View style={styles.empty}>
+                  <Text style={styles.emptyText}>No tiene tarjetas registradas</Text>
+                </View>
+              )}
+            </>
           )}
 
-          <VehicleSection round={round} ownRetry={!profile.cardsFailed} />
+          {/* In place while hidden, so their loads start with the tab's. */}
+          <VehicleSection round={round} ownRetry={!profile.cardsFailed} shown={opened} />
 
-          <RemindersSection round={round} ownRetry={!profile.cardsFailed} opened={opened} />
+          <RemindersSection round={round} ownRetry={!profile.cardsFailed} shown={opened} />
 
-          <Button
-            mode="outlined"
-            icon="gas-station"
-            textColor={palette.accentText}
-            style={styles.feedback}
-            contentStyle={styles.feedbackContent}
-            onPress={profile.abrirCargas}
-          >
-            Mis cargas
-          </Button>
+          {opened && (
+            <>
+              <Button
+                mode="outlined"
+                icon="gas-station"
+                textColor={palette.accentText}
+                style={styles.feedback}
+                contentStyle={styles.feedbackContent}
+                onPress={profile.abrirCargas}
+              >
+                Mis cargas
+              </Button>
 
-          <Button
-            mode="outlined"
-            icon="comment-outline"
-            textColor={palette.accentText}
-            style={styles.feedback}
-            contentStyle={styles.feedbackContent}
-            onPress={profile.abrirComentario}
-            accessibilityLabel="Enviar comentario"
-          >
-            Enviar comentario
-          </Button>
+              <Button
+                mode="outlined"
+                icon="comment-outline"
+                textColor={palette.accentText}
+                style={styles.feedback}
+                contentStyle={styles.feedbackContent}
+                onPress={profile.abrirComentario}
+                accessibilityLabel="Enviar comentario"
+              >
+                Enviar comentario
+              </Button>
 
-          <Text
-            style={[styles.headerTitle, styles.accountTitle]}
-            accessibilityRole="header"
-            aria-level={2}
-          >
-            Mi cuenta
-          </Text>
-          <Button
-            mode="text"
-            icon="lock-outline"
-            textColor={palette.accentText}
-            contentStyle={[buttonTarget, styles.accountAction]}
-            onPress={profile.abrirCambioDeContrasena}
-          >
-            Cambiar contraseña
-          </Button>
-          <Button
-            mode="text"
-            icon="delete-outline"
-            textColor={palette.accentText}
-            contentStyle={[buttonTarget, styles.accountAction]}
-            onPress={profile.abrirEliminarCuenta}
-          >
-            Eliminar mi cuenta
-          </Button>
+              <Text
+                style={[styles.headerTitle, styles.accountTitle]}
+                accessibilityRole="header"
+                aria-level={2}
+              >
+                Mi cuenta
+              </Text>
+              <Button
+                mode="text"
+                icon="lock-outline"
+                textColor={palette.accentText}
+                contentStyle={[buttonTarget, styles.accountAction]}
+                onPress={profile.abrirCambioDeContrasena}
+              >
+                Cambiar contraseña
+              </Button>
+              <Button
+                mode="text"
+                icon="delete-outline"
+                textColor={palette.accentText}
+                contentStyle={[buttonTarget, styles.accountAction]}
+                onPress={profile.abrirEliminarCuenta}
+              >
+                Eliminar mi cuenta
+              </Button>
+            </>
+          )}
         </ScrollView>
       )}
       <CardRemovalDialog removal={profile.removal} onShown={dialogShows} onGone={dialogGone} />

@@ -24,10 +24,19 @@ function Field(props: { label: string; value: string; onChange: (text: string) =
 /**
  * "Mi vehículo": the grade, a typical fill and the consumption every price is worked out for.
  * `round` changes with each reload of the tab; `ownRetry` false while the tab shows its own
- * "Reintentar" (which reloads this too).
+ * "Reintentar" (which reloads this too); nothing is drawn until it is `shown`.
  */
-export function VehicleSection({ round, ownRetry }: { round: number; ownRetry: boolean }) {
+export function VehicleSection({
+  round,
+  ownRetry,
+  shown,
+}: {
+  round: number;
+  ownRetry: boolean;
+  shown: boolean;
+}) {
   const vehicle = useVehicleSection(round);
+  if (!shown) return null;
   return (
     <View style={styles.root}>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>

@@ -56,15 +56,11 @@ function DeviceReminders({ section }: { section: ReturnType<typeof useRemindersS
 function CalendarFiles({
   section,
   ownRetry,
-  opened,
 }: {
   section: ReturnType<typeof useRemindersSection>;
   ownRetry: boolean;
-  opened: boolean;
 }) {
-  // A long catalogue gives the user's cards a thousand offers or more, each with its button:
-  // drawn while the tab is hidden, they held the page for seconds after sign-in.
-  const offers = opened ? section.offers : null;
+  const { offers } = section;
   return (
     <View style={styles.card}>
       <Text style={styles.hint}>
@@ -110,18 +106,21 @@ function CalendarFiles({
 /**
  * "Días con descuento": the reminders on phones, the calendar files on the web. `round`
  * changes with each reload of the tab; `ownRetry` false while the tab shows its own
- * "Reintentar" (which reloads this too); the files are listed once the tab is `opened`.
+ * "Reintentar" (which reloads this too); nothing is drawn until it is `shown`.
  */
 export function RemindersSection({
   round,
   ownRetry,
-  opened,
+  shown,
 }: {
   round: number;
   ownRetry: boolean;
-  opened: boolean;
+  shown: boolean;
 }) {
   const section = useRemindersSection(round);
+  // A long catalogue gives the user's cards a thousand offers or more, each with its button:
+  // drawn in the hidden tab, they held the page for seconds after sign-in.
+  if (!shown) return null;
   return (
     <View style={styles.root}>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
@@ -130,7 +129,7 @@ export function RemindersSection({
       {section.onDevice ? (
         <DeviceReminders section={section} />
       ) : (
-        <CalendarFiles section={section} ownRetry={ownRetry} opened={opened} />
+        <CalendarFiles section={section} ownRetry={ownRetry} />
       )}
     </View>
   );
