@@ -47,9 +47,12 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
-/** A fresh context (cold cache, no stored token) with `profile` applied to its page. */
-export async function openPage(browser: Browser, profile: Profile): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+/**
+ * A fresh context (cold cache, no stored token) with `profile` applied to its page, at 1
+ * device pixel per CSS pixel unless `dpr` says otherwise (a phone's screen has 2 or 3).
+ */
+export async function openPage(browser: Browser, profile: Profile, dpr = 1): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: dpr });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await applyProfile(cdp, profile);

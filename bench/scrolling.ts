@@ -3,7 +3,7 @@
 // static page of 200 cards (the floor) scrolled the same way in turn with it, with the main thread's time
 // meanwhile, which the machine's load sways less than frame gaps do. Quicker than
 // `signed-in` for this one figure: the sign-in runs at full speed and the CPU is slowed
-// down only once the tab shows its cards.
+// down only once the tab shows its cards. Judged at a phone's 2 device pixels per CSS pixel.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -26,6 +26,10 @@ import { listBackend, serveFolder, webBuild } from './web_build';
 
 const LENGTHS = (process.env.BENCH_LENGTHS ?? '100,10000,100000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Device pixels per CSS pixel: a phone's 2 first (where the target is judged), then 1 as the
+// other browser benches open their pages (`BENCH_DPR=2` measures one). At 2 the browser
+// draws four times the pixels, but scrolls a static page more on its compositor.
+const DPRS = (process.env.BENCH_DPR ?? '2,1').split(',').map(Number);
 // BENCH_TRACE=1 also takes one traced run per length: where the time went, by kind of work
 // and by source file, and the trace itself in bench/results/ (it opens in DevTools).
 const TRACE = process.env.BENCH_TRACE === '1';
@@ -137,8 +141,8 @@ function rowsFor(label: string, runs: Both[], target: boolean): Row[] {
   });
 }
 
-async function floorRun(browser: Browser, origin: string): Promise<Both> {
-  const floor = await openPage(browser, LOOPBACK_4X);
+async function floorRun(browser: Browser, origin: string, dpr: number): Promise<Both> {
+  const floor = await openPage(browser, LOOPBACK_4X, dpr);
   try {
     await floor.page.goto(`${origin}/static-list.html`);
     await floor.page.waitForLoadState('load');
@@ -150,8 +154,8 @@ async function floorRun(browser: Browser, origin: string): Promise<Both> {
 }
 
 /** Signed in at full speed with the discounts tab's cards on screen, then slowed down 4×. */
-export async function listPage(browser: Browser, origin: string): Promise<PhonePage> {
-  const phone = await openPage(browser, LOOPBACK);
+export async function listPage(browser: Browser, origin: string, dpr = 1): Promise<PhonePage> {
+  const phone = await openPage(browser, LOOPBACK, dpr);
   if (!(await openDiscountsTab(phone, origin))) {
     await phone.close();
     throw new Error('the discounts tab showed no cards');
@@ -293,29 +297,39 @@ async function tracedRun(
   origin: string,
   dir: string,
   length: number,
+  dpr: number,
 ): Promise<Row[]> {
   const bench = 'scrolling';
-  const phone = await listPage(browser, origin);
+  const phone = await listPage(browser, origin, dpr);
   try {
     const { page, cdp } = phone;
-    const events = await collectTrace(cdp, () => scrollFrames(page, LIST));
+    // By the wheel, the way the target is judged.
+    const events = await collectTrace(cdp, () => wheelFrames(page, cdp, LIST));
     mkdirSync(RESULTS, { recursive: true });
-    writeFileSync(path.join(RESULTS, `scroll-${length}.trace.json`), JSON.stringify(events));
+    writeFileSync(
+      path.join(RESULTS, `scroll-${length}-dpr${dpr}.trace.json`),
+      JSON.stringify(events),
+    );
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    await scrollFrames(page, LIST);
+    await page.evaluate(`document.querySelector(${JSON.stringify(LIST)}).scrollTop = 0`);
+    await page.waitForTimeout(1000);
+    await wheelFrames(page, cdp, LIST);
     const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(path.join(RESULTS, `scroll-${length}.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(
+      path.join(RESULTS, `scroll-${length}-dpr${dpr}.cpuprofile`),
+      JSON.stringify(profile),
+    );
     return [
       {
         bench,
-        figure: `  main thread in 4 s (trace), ${length.toLocaleString('en')}`,
+        figure: `  main thread in 4 s (trace), ${length.toLocaleString('en')}, DPR ${dpr}`,
         value: top(timeByKind(events), 5),
       },
       {
         bench,
-        figure: `  JS by source (profile), ${length.toLocaleString('en')}`,
+        figure: `  JS by source (profile), ${length.toLocaleString('en')}, DPR ${dpr}`,
         value: top(timeBySource(profile, dir), 6),
       },
     ];
@@ -329,29 +343,40 @@ export async function run(): Promise<Row[]> {
   const host = await serveFolder(dir, { '/static-list.html': staticList(FLOOR_CARDS) });
   const browser = await launchBenchBrowser();
   const rows: Row[] = [];
-  const floors: Both[] = [];
+  const floors = new Map<number, Both[]>(DPRS.map((dpr) => [dpr, []]));
   try {
     for (const length of LENGTHS) {
       const backend = await listBackend(length, host.origin);
       try {
-        const runs: Both[] = [];
+        const runs = new Map<number, Both[]>(DPRS.map((dpr) => [dpr, []]));
         for (let i = 0; i < RUNS; i++) {
-          // In turn with the app, so both see the machine's load of the moment.
-          floors.push(await floorRun(browser, host.origin));
-          const phone = await listPage(browser, host.origin);
-          try {
-            runs.push(await bothWays(phone));
-          } finally {
-            await phone.close();
+          for (const dpr of DPRS) {
+            // In turn with the app, so both see the machine's load of the moment.
+            const floor = await floorRun(browser, host.origin, dpr);
+            floors.get(dpr)!.push(floor);
+            const phone = await listPage(browser, host.origin, dpr);
+            let app: Both;
+            try {
+              app = await bothWays(phone);
+            } finally {
+              await phone.close();
+            }
+            runs.get(dpr)!.push(app);
+            process.stderr.write(
+              `  ${length}, DPR ${dpr}: app ${figure(app.script)}, wheel ${figure(app.wheel)} (${times(app.wheel)}); ` +
+                `floor ${figure(floor.script)}, wheel ${figure(floor.wheel)} (${times(floor.wheel)})\n`,
+            );
           }
-          const [app, floor] = [runs.at(-1)!, floors.at(-1)!];
-          process.stderr.write(
-            `  ${length}: app ${figure(app.script)}, wheel ${figure(app.wheel)} (${times(app.wheel)}); ` +
-              `floor ${figure(floor.script)}, wheel ${figure(floor.wheel)}\n`,
-          );
         }
-        rows.push(...rowsFor(`discount list, ${length.toLocaleString('en')}, 4× CPU`, runs, true));
-        if (TRACE) rows.push(...(await tracedRun(browser, host.origin, dir, length)));
+        for (const dpr of DPRS) {
+          const label = `discount list, ${length.toLocaleString('en')}, 4× CPU, DPR ${dpr}`;
+          // Judged as the phone shows it; at 1 as the other benches see it, for comparison.
+          rows.push(...rowsFor(label, runs.get(dpr)!, dpr === DPRS[0]));
+        }
+        if (TRACE) {
+          for (const dpr of DPRS)
+            rows.push(...(await tracedRun(browser, host.origin, dir, length, dpr)));
+        }
       } finally {
         await backend.stop();
       }
@@ -360,6 +385,9 @@ export async function run(): Promise<Row[]> {
     await browser.close();
     await host.close();
   }
-  rows.push(...rowsFor(`floor: static page of ${FLOOR_CARDS} cards, in turn`, floors, false));
+  for (const dpr of DPRS) {
+    const label = `floor: static page of ${FLOOR_CARDS} cards, in turn, DPR ${dpr}`;
+    rows.push(...rowsFor(label, floors.get(dpr)!, false));
+  }
   return rows;
 }
