@@ -5,6 +5,7 @@ import { BusyButton } from '../../components/busy_button';
 import { ink, palette } from '../../theme/palette';
 import { cardSurface, fontSize, radius, space } from '../../theme/tokens';
 import { useVehicleSection, VEHICLE_GRADES } from './use_vehicle_section';
+import type { ProfileSectionProps } from './section_props';
 
 function Field(props: { label: string; value: string; onChange: (text: string) => void }) {
   return (
@@ -23,18 +24,8 @@ function Field(props: { label: string; value: string; onChange: (text: string) =
 
 /**
  * "Mi vehículo": the grade, a typical fill and the consumption every price is worked out for.
- * `round` changes with each reload of the tab; `ownRetry` false while the tab shows its own
- * "Reintentar" (which reloads this too); nothing is drawn until it is `shown`.
  */
-export function VehicleSection({
-  round,
-  ownRetry,
-  shown,
-}: {
-  round: number;
-  ownRetry: boolean;
-  shown: boolean;
-}) {
+export function VehicleSection({ round, ownRetry, shown }: ProfileSectionProps) {
   const vehicle = useVehicleSection(round);
   if (!shown) return null;
   return (

@@ -8,6 +8,7 @@ import { cardSurface, fontSize, space } from '../../theme/tokens';
 import { formatPesos } from '../stations/price_texts';
 import { offerLine, weekdaysText } from './reminder_texts';
 import { useRemindersSection } from './use_reminders_section';
+import type { ProfileSectionProps } from '../profile/section_props';
 
 export const SWITCH_LABEL = 'Avisarme los días con descuento';
 export const REFUSED_TEXT =
@@ -104,19 +105,9 @@ function CalendarFiles({
 }
 
 /**
- * "Días con descuento": the reminders on phones, the calendar files on the web. `round`
- * changes with each reload of the tab; `ownRetry` false while the tab shows its own
- * "Reintentar" (which reloads this too); nothing is drawn until it is `shown`.
+ * "Días con descuento": the reminders on phones, the calendar files on the web.
  */
-export function RemindersSection({
-  round,
-  ownRetry,
-  shown,
-}: {
-  round: number;
-  ownRetry: boolean;
-  shown: boolean;
-}) {
+export function RemindersSection({ round, ownRetry, shown }: ProfileSectionProps) {
   const section = useRemindersSection(round);
   // A long catalogue gives the user's cards a thousand offers or more, each with its button:
   // drawn in the hidden tab, they held the page for seconds after sign-in.
