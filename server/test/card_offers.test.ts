@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db';
 import { openTestDatabase } from './databases';
-import { call, expectDetail, makeServer, newUser } from './helpers';
+import { call, expectDetail, idByName, makeServer, newUser, userHolding } from './helpers';
 
 // Monday 21 December 2026, mid-morning in Santiago (UTC−3).
 const NOW = Date.parse('2026-12-21T13:00:00Z');
@@ -13,16 +13,6 @@ let app: FastifyInstance;
 let station: number;
 const cards: Record<string, number> = {};
 const offers: Record<string, number> = {};
-
-async function idOf(table: 'gas_stations' | 'station_brands', nombre: string) {
-  return (
-    await db.kysely
-      .selectFrom(table)
-      .select('id')
-      .where('nombre', '=', nombre)
-      .executeTakeFirstOrThrow()
-  ).id;
-}
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -51,7 +41,7 @@ beforeEach(async () => {
         .executeTakeFirstOrThrow()
     ).id;
   }
-  station = await idOf('gas_stations', 'Petrovía Apoquindo');
+  station = await idByName(db, 'gas_stations', 'Petrovía Apoquindo');
   await db.kysely
     .insertInto('station_prices')
     .values({ gas_station_id: station, grado: '93', precio: 1289, reportado_en: NOW - HOUR })
@@ -59,7 +49,7 @@ beforeEach(async () => {
       oc.columns(['gas_station_id', 'grado']).doUpdateSet({ precio: 1289, reportado_en: NOW }),
     )
     .execute();
-  const petrovia = await idOf('station_brands', 'Petrovía');
+  const petrovia = await idByName(db, 'station_brands', 'Petrovía');
   const offer = (key: string, card: string, fields: Record<string, unknown>) =>
     [
       key,
@@ -110,18 +100,7 @@ afterEach(async () => {
   await db.close();
 });
 
-async function driver() {
-  const { token } = await newUser(app);
-  const held: Record<string, number> = {};
-  for (const name of ['Plata', 'Oro']) {
-    const res = await call(app, 'POST', '/api/mis-tarjetas', {
-      token,
-      body: { card_type_id: cards[name] },
-    });
-    held[name] = res.json().id;
-  }
-  return { token, held };
-}
+const driver = () => userHolding(app, cards, ['Plata', 'Oro']);
 
 const cardOffers = async (token: string, query = '') => {
   const res = await call(app, 'GET', `/api/con-mis-tarjetas/ofertas${query}`, { token });

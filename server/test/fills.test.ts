@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db';
 import { openTestDatabase } from './databases';
-import { call, expectDetail, makeServer, newUser } from './helpers';
+import { call, expectDetail, idByName, makeServer, userHolding } from './helpers';
 
 // Monday 21 December 2026, mid-morning in Santiago (UTC−3).
 const NOW = Date.parse('2026-12-21T13:00:00Z');
@@ -16,16 +16,6 @@ let station: number;
 let oroOffer: number;
 const cards: Record<string, number> = {};
 let keySeq = 0;
-
-async function idOf(table: 'gas_stations' | 'station_brands', nombre: string) {
-  return (
-    await db.kysely
-      .selectFrom(table)
-      .select('id')
-      .where('nombre', '=', nombre)
-      .executeTakeFirstOrThrow()
-  ).id;
-}
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -46,7 +36,7 @@ beforeEach(async () => {
       .executeTakeFirstOrThrow();
     cards[nombre] = id;
   }
-  station = await idOf('gas_stations', 'Petrovía Apoquindo');
+  station = await idByName(db, 'gas_stations', 'Petrovía Apoquindo');
   await db.kysely
     .insertInto('station_prices')
     .values({ gas_station_id: station, grado: '93', precio: 1289, reportado_en: NOW - HOUR })
@@ -69,7 +59,7 @@ beforeEach(async () => {
         ...base,
         card_type_id: cards.Oro!,
         valor: 100,
-        brand_id: await idOf('station_brands', 'Petrovía'),
+        brand_id: await idByName(db, 'station_brands', 'Petrovía'),
         tope_mensual: 5000,
       },
       { ...base, card_type_id: cards.Plata!, valor: 50, brand_id: null },
@@ -83,18 +73,7 @@ afterEach(async () => {
   await db.close();
 });
 
-async function driver() {
-  const { token } = await newUser(app);
-  const held: Record<string, number> = {};
-  for (const name of ['Oro', 'Plata']) {
-    const res = await call(app, 'POST', '/api/mis-tarjetas', {
-      token,
-      body: { card_type_id: cards[name] },
-    });
-    held[name] = res.json().id;
-  }
-  return { token, held };
-}
+const driver = () => userHolding(app, cards, ['Oro', 'Plata']);
 
 const fillBody = (fields: Record<string, unknown> = {}) => {
   keySeq += 1;

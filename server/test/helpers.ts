@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 
 import { buildServer, type ServerOptions } from '../src/app';
 import { DEFAULTS } from '../src/config';
+import type { Database } from '../src/db';
 import { freshDatabaseSettings } from './databases';
 
 export const DEMO = { email: DEFAULTS.demoEmail, password: DEFAULTS.demoPassword };
@@ -207,3 +208,38 @@ export const SHAPES = {
   },
   named: { id: 'integer', nombre: 'string' },
 } satisfies Record<string, Record<string, JsonKind>>;
+
+/** The id of a demo station or brand, by its name. */
+export async function idByName(
+  db: Database,
+  table: 'gas_stations' | 'station_brands',
+  nombre: string,
+): Promise<number> {
+  const row = await db.kysely
+    .selectFrom(table)
+    .select('id')
+    .where('nombre', '=', nombre)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * A new user holding the card types `names`, in that order (`typeIds` gives each name's card
+ * type id): the token and the id of each card held, by name.
+ */
+export async function userHolding(
+  app: FastifyInstance,
+  typeIds: Record<string, number>,
+  names: string[],
+): Promise<{ token: string; held: Record<string, number> }> {
+  const { token } = await newUser(app);
+  const held: Record<string, number> = {};
+  for (const name of names) {
+    const res = await call(app, 'POST', '/api/mis-tarjetas', {
+      token,
+      body: { card_type_id: typeIds[name] },
+    });
+    held[name] = res.json().id;
+  }
+  return { token, held };
+}

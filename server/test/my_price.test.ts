@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db';
 import { openTestDatabase } from './databases';
-import { call, expectDetail, makeServer, newUser } from './helpers';
+import { call, expectDetail, idByName, makeServer, newUser } from './helpers';
 
 // Monday 21 and Thursday 24 December 2026, mid-morning in Santiago.
 const MONDAY = Date.parse('2026-12-21T13:00:00Z');
@@ -15,16 +15,6 @@ let logs: string[];
 let station: number;
 let other: number;
 const cards: Record<string, number> = {};
-
-async function idOf(table: 'gas_stations' | 'station_brands', nombre: string) {
-  return (
-    await db.kysely
-      .selectFrom(table)
-      .select('id')
-      .where('nombre', '=', nombre)
-      .executeTakeFirstOrThrow()
-  ).id;
-}
 
 async function setPrice(stationId: number, grado: '93' | '95' | '97', precio: number, at: number) {
   await db.kysely
@@ -60,10 +50,10 @@ beforeEach(async () => {
       .executeTakeFirstOrThrow();
     cards[nombre] = id;
   }
-  const petrovia = await idOf('station_brands', 'Petrovía');
-  const andina = await idOf('station_brands', 'Andina Energía');
-  station = await idOf('gas_stations', 'Petrovía Apoquindo');
-  other = await idOf('gas_stations', 'Andina Providencia');
+  const petrovia = await idByName(db, 'station_brands', 'Petrovía');
+  const andina = await idByName(db, 'station_brands', 'Andina Energía');
+  station = await idByName(db, 'gas_stations', 'Petrovía Apoquindo');
+  other = await idByName(db, 'gas_stations', 'Andina Providencia');
   await setPrice(station, '93', 1289, MONDAY - HOUR);
   await setPrice(station, '95', 1330, MONDAY - HOUR);
   await db.kysely
