@@ -240,4 +240,36 @@ describe(`the schema steps on ${TEST_DIALECT}`, () => {
       expect(await schemaOf(db)).toEqual(before);
     }),
   );
+
+  // Several servers may share one PostgreSQL database, each in a schema of its own: one
+  // starting must not trip over the tables another is dropping meanwhile.
+  (TEST_DIALECT === 'postgres' ? it : it.skip)(
+    'make a schema while another server on the database drops tables of its own',
+    () =>
+      withDatabases(1, async (neighbour) => {
+        const tables = Array.from({ length: 60 }, (_, i) => `churn_${i}`);
+        let churning = true;
+        let rounds = 0;
+        const churn = (async () => {
+          while (churning) {
+            await neighbour.exec(
+              tables.map((table) => `CREATE TABLE ${table} (a integer, b text);`).join(''),
+            );
+            await neighbour.exec(tables.map((table) => `DROP TABLE ${table};`).join(''));
+            rounds += 1;
+          }
+        })();
+        try {
+          for (let start = 0; start < 12; start++) {
+            await withDatabases(1, async (db) => {
+              expect(await migrate(db)).toBe(STEPS.length);
+            });
+          }
+        } finally {
+          churning = false;
+          await churn;
+        }
+        expect(rounds).toBeGreaterThan(0);
+      }),
+  );
 });

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type DatabaseIntrospector, type Kysely, type TableMetadata } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 
 import type { Dialect } from '../db';
@@ -111,6 +111,48 @@ async function stepsRun(db: AnyDb): Promise<string[]> {
 }
 
 /**
+ * The migrator asks the introspector whether its two tables exist. Kysely's PostgreSQL one reads
+ * every column of every schema and resolves each table by name, so it fails ("relation … does
+ * not exist") when another server on the database drops a table of its own meanwhile; this one
+ * lists the tables of the server's schema alone, by catalogue rows only.
+ */
+function schemaIntrospector(db: AnyDb, schema: string): DatabaseIntrospector {
+  return {
+    getSchemas: async () => [{ name: schema }],
+    getTables: async (): Promise<TableMetadata[]> => {
+      const { rows } = await sql<{ name: string; kind: string }>`
+      SELECT c.relname AS name, c.relkind AS kind
+      FROM pg_catalog.pg_class c
+      JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace
+      WHERE n.nspname = ${schema} AND c.relkind IN ('r', 'p', 'v', 'f')`.execute(db);
+      return rows.map(({ name, kind }) => ({
+        name,
+        schema,
+        isView: kind === 'v',
+        isForeign: kind === 'f',
+        columns: [],
+      }));
+    },
+  };
+}
+
+/**
+ * `db` with its introspection kept to `schema`. A proxy, since the migrator takes a Kysely
+ * instance and Kysely's fields are private: every other member is the instance's own, bound
+ * to it.
+ */
+function lookingIn(db: AnyDb, schema: string): AnyDb {
+  const introspection = schemaIntrospector(db, schema);
+  return new Proxy(db, {
+    get(target, key) {
+      if (key === 'introspection') return introspection;
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/**
  * Runs the steps the database has not seen yet, inside `db` (the caller holds the start-up
  * lock and, on PostgreSQL, a transaction); answers how many ran.
  */
@@ -130,7 +172,7 @@ export async function runMigrations(db: AnyDb, dialect: Dialect): Promise<number
           ?.schema
       : undefined;
   const migrator = new Migrator({
-    db,
+    db: schema === undefined ? db : lookingIn(db, schema),
     provider: provider(dialect),
     migrationTableName: MIGRATION_TABLE,
     migrationLockTableName: MIGRATION_LOCK_TABLE,
