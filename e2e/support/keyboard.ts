@@ -44,11 +44,23 @@ export async function focusOn(page: Page, name: string | RegExp, where: string):
   }
 }
 
-/** Keyboard focus is on a control of the page, not fallen back to the page itself. */
+/**
+ * Keyboard focus is on a control of the page, not fallen back to the page itself. The app
+ * moves focus a frame or two after a change draws, so this waits a moment for it to land.
+ */
 export async function expectFocusKept(page: Page, where: string): Promise<void> {
-  const lost = await page.evaluate(() => {
-    const element = document.activeElement;
-    return element === null || element === document.body || element.closest('[inert]') !== null;
-  });
-  expect({ where, lost }).toEqual({ where, lost: false });
+  const landed = await page
+    .waitForFunction(
+      () => {
+        const element = document.activeElement;
+        return element !== null && element !== document.body && element.closest('[inert]') === null;
+      },
+      undefined,
+      { timeout: 3000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  expect({ where, lost: !landed }).toEqual({ where, lost: false });
 }
