@@ -35,12 +35,19 @@ afterEach(async () => {
  */
 async function flood() {
   const started: number[] = [];
+  // How many hashes waited as each one started: who went before it, whatever the timing.
+  const waitingWhenStarted: number[] = [];
   const gates = new Map<number, () => void>();
   const jobs: Promise<unknown>[] = [];
   const submit = () => {
     const i = jobs.length;
     const job = passwordHashing.run(
-      () => new Promise<void>((resolve) => (started.push(i), gates.set(i, resolve))),
+      () =>
+        new Promise<void>((resolve) => {
+          started.push(i);
+          waitingWhenStarted[i] = passwordHashing.waiting;
+          gates.set(i, resolve);
+        }),
     );
     jobs.push(job.catch((error: unknown) => error));
   };
@@ -55,6 +62,7 @@ async function flood() {
   };
   return {
     started,
+    waitingWhenStarted,
     release,
     async releaseAll() {
       while (passwordHashing.running > 0 || passwordHashing.waiting > 0) {
@@ -220,15 +228,17 @@ describe('hashes for a proven account, while wrong passwords fill the hashing qu
       // Its hash waits once the throttle and the account were looked up.
       while (passwordHashing.waiting === waiting) await settle();
       await held.release(0);
-      // The slot went to the owner: the flood's next hash has not started.
-      expect(held.started).toEqual([0]);
+      // The slot went to the owner: the flood's next hash started only once the owner's had
+      // left the line (the cheapest hash may be done before a test sees it run), and the rest
+      // still wait.
+      while (held.started.length < 2) await settle();
+      expect(held.started).toEqual([0, 1]);
+      expect(held.waitingWhenStarted[1]).toBe(waiting - 1);
       const res = await owner;
       expect({ status: res.statusCode, mark: res.json().marca_dispositivo }).toEqual({
         status: 200,
         mark,
       });
-      // Then back to the flood's next hash, and the rest still wait.
-      expect(held.started).toEqual([0, 1]);
     } finally {
       await held.releaseAll();
     }
