@@ -11,8 +11,41 @@ export function focusedName(page: Page): Promise<string> {
   });
 }
 
+type WantedName = { exact: string } | { source: string; flags: string };
+
+const wantedName = (name: string | RegExp): WantedName =>
+  typeof name === 'string' ? { exact: name } : { source: name.source, flags: name.flags };
+
+/**
+ * Waits, as a person would before pressing Tab, until a control with this name is drawn (a
+ * screen's content may come a while after its heading on a slow machine). Gives up quietly:
+ * the Tab walk then says what it passed.
+ */
+async function untilDrawn(page: Page, name: string | RegExp): Promise<void> {
+  await page
+    .waitForFunction(
+      (want) =>
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            'a, button, input, textarea, [tabindex], [role]',
+          ),
+        ]
+          .filter((element) => element.getClientRects().length > 0)
+          .some((element) => {
+            const label = (element.getAttribute('aria-label') ?? element.innerText ?? '').trim();
+            return 'exact' in want
+              ? label === want.exact
+              : new RegExp(want.source, want.flags).test(label);
+          }),
+      wantedName(name),
+      { timeout: 10000 },
+    )
+    .catch(() => undefined);
+}
+
 /** Presses Tab until the control with this name has focus; fails after many presses. */
 export async function tabTo(page: Page, name: string | RegExp, most = 40): Promise<void> {
+  await untilDrawn(page, name);
   const seen: string[] = [];
   for (let presses = 0; presses < most; presses += 1) {
     await page.keyboard.press('Tab');
@@ -25,8 +58,7 @@ export async function tabTo(page: Page, name: string | RegExp, most = 40): Promi
 
 /** Waits until the control with this name has keyboard focus (focus moves after a frame). */
 export async function focusOn(page: Page, name: string | RegExp, where: string): Promise<void> {
-  const wanted =
-    typeof name === 'string' ? { exact: name } : { source: name.source, flags: name.flags };
+  const wanted = wantedName(name);
   try {
     await page.waitForFunction(
       (want) => {
