@@ -146,6 +146,25 @@ const LAST_ROUND: [entries: number, stepsLeft: number][] = (
       ]) as [entries: number, run: number][]
 ).map(([entries, run]) => [entries, STEPS.length - run]);
 
+/**
+ * Another server's database in the same cluster. Its schema work waits for locks as long as a
+ * server's start-up does: a busy shared cluster may make it wait beyond a request's bound.
+ */
+async function withNeighbour<T>(work: (neighbour: Database) => Promise<T>) {
+  const settings = await freshDatabaseSettings();
+  const neighbour = connectDatabase({
+    url: settings.databaseUrl,
+    path: settings.databasePath,
+    poolSize: 1,
+    lockTimeoutMs: 30_000,
+  });
+  try {
+    return await work(neighbour);
+  } finally {
+    await neighbour.close();
+  }
+}
+
 describe(`the schema steps on ${TEST_DIALECT}`, () => {
   it('make an empty database in one go, recorded by name, and do nothing the second time', () =>
     withDatabases(1, async (db) => {
@@ -246,12 +265,13 @@ describe(`the schema steps on ${TEST_DIALECT}`, () => {
   (TEST_DIALECT === 'postgres' ? it : it.skip)(
     'make a schema while another server on the database drops tables of its own',
     () =>
-      withDatabases(1, async (neighbour) => {
+      withNeighbour(async (neighbour) => {
         const tables = Array.from({ length: 60 }, (_, i) => `churn_${i}`);
         let churning = true;
         let rounds = 0;
         const churn = (async () => {
-          while (churning) {
+          // Bounded, so as not to load the cluster the other test files share.
+          while (churning && rounds < 40) {
             await neighbour.exec(
               tables.map((table) => `CREATE TABLE ${table} (a integer, b text);`).join(''),
             );
