@@ -114,15 +114,24 @@ async function schemaOf(db: Database) {
   return parts;
 }
 
-async function freshDatabase(): Promise<Database> {
+async function freshDatabase(lockTimeoutMs?: number): Promise<Database> {
   const settings = await freshDatabaseSettings();
-  return connectDatabase({ url: settings.databaseUrl, path: settings.databasePath, poolSize: 2 });
+  return connectDatabase({
+    url: settings.databaseUrl,
+    path: settings.databasePath,
+    poolSize: 2,
+    lockTimeoutMs,
+  });
 }
 
-async function withDatabases<T>(count: number, work: (...dbs: Database[]) => Promise<T>) {
+async function withDatabases<T>(
+  count: number,
+  work: (...dbs: Database[]) => Promise<T>,
+  lockTimeoutMs?: number,
+) {
   const dbs: Database[] = [];
   try {
-    for (let i = 0; i < count; i++) dbs.push(await freshDatabase());
+    for (let i = 0; i < count; i++) dbs.push(await freshDatabase(lockTimeoutMs));
     return await work(...dbs);
   } finally {
     for (const db of dbs) await db.close();
@@ -145,25 +154,6 @@ const LAST_ROUND: [entries: number, stepsLeft: number][] = (
         [2, 5],
       ]) as [entries: number, run: number][]
 ).map(([entries, run]) => [entries, STEPS.length - run]);
-
-/**
- * Another server's database in the same cluster. Its schema work waits for locks as long as a
- * server's start-up does: a busy shared cluster may make it wait beyond a request's bound.
- */
-async function withNeighbour<T>(work: (neighbour: Database) => Promise<T>) {
-  const settings = await freshDatabaseSettings();
-  const neighbour = connectDatabase({
-    url: settings.databaseUrl,
-    path: settings.databasePath,
-    poolSize: 1,
-    lockTimeoutMs: 30_000,
-  });
-  try {
-    return await work(neighbour);
-  } finally {
-    await neighbour.close();
-  }
-}
 
 describe(`the schema steps on ${TEST_DIALECT}`, () => {
   it('make an empty database in one go, recorded by name, and do nothing the second time', () =>
@@ -265,31 +255,37 @@ describe(`the schema steps on ${TEST_DIALECT}`, () => {
   (TEST_DIALECT === 'postgres' ? it : it.skip)(
     'make a schema while another server on the database drops tables of its own',
     () =>
-      withNeighbour(async (neighbour) => {
-        const tables = Array.from({ length: 60 }, (_, i) => `churn_${i}`);
-        let churning = true;
-        let rounds = 0;
-        const churn = (async () => {
-          // Bounded, so as not to load the cluster the other test files share.
-          while (churning && rounds < 40) {
-            await neighbour.exec(
-              tables.map((table) => `CREATE TABLE ${table} (a integer, b text);`).join(''),
-            );
-            await neighbour.exec(tables.map((table) => `DROP TABLE ${table};`).join(''));
-            rounds += 1;
+      withDatabases(
+        1,
+        async (neighbour) => {
+          const tables = Array.from({ length: 60 }, (_, i) => `churn_${i}`);
+          let churning = true;
+          let rounds = 0;
+          const churn = (async () => {
+            // Bounded, so as not to load the cluster the other test files share.
+            while (churning && rounds < 40) {
+              await neighbour.exec(
+                tables.map((table) => `CREATE TABLE ${table} (a integer, b text);`).join(''),
+              );
+              await neighbour.exec(tables.map((table) => `DROP TABLE ${table};`).join(''));
+              rounds += 1;
+            }
+          })();
+          try {
+            for (let start = 0; start < 12; start++) {
+              await withDatabases(1, async (db) => {
+                expect(await migrate(db)).toBe(STEPS.length);
+              });
+            }
+          } finally {
+            churning = false;
+            await churn;
           }
-        })();
-        try {
-          for (let start = 0; start < 12; start++) {
-            await withDatabases(1, async (db) => {
-              expect(await migrate(db)).toBe(STEPS.length);
-            });
-          }
-        } finally {
-          churning = false;
-          await churn;
-        }
-        expect(rounds).toBeGreaterThan(0);
-      }),
+          expect(rounds).toBeGreaterThan(0);
+        },
+        // The neighbour's schema work waits for locks as long as a server's start-up does: a
+        // busy shared cluster may make it wait beyond a request's bound.
+        30_000,
+      ),
   );
 });
